@@ -1,0 +1,26 @@
+import { Migrator, type Kysely, type Migration } from 'kysely'
+import type { Db, DialectName } from './index.ts'
+import * as spine from './migrations/0001_spine.ts'
+
+/** A migration that may need dialect-specific statements (full-text indexes). */
+export interface DialectMigration {
+  up(db: Kysely<unknown>, dialect: DialectName): Promise<void>
+}
+
+// Ordered by name; new areas append their own file here.
+const migrations: Record<string, DialectMigration> = {
+  '0001_spine': spine,
+}
+
+export async function migrate(db: Db): Promise<void> {
+  const provided: Record<string, Migration> = {}
+  for (const [name, m] of Object.entries(migrations)) {
+    provided[name] = { up: (k) => m.up(k, db.dialect) }
+  }
+  const migrator = new Migrator({ db: db.kysely, provider: { getMigrations: () => Promise.resolve(provided) } })
+  const { error, results } = await migrator.migrateToLatest()
+  const failed = results?.find((r) => r.status === 'Error')
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed`, { cause: error })
+  }
+}

@@ -1,0 +1,36 @@
+import { randomBytes } from 'node:crypto'
+import type { Config } from '../config.ts'
+import type { Db } from './index.ts'
+import { createUser } from './users.ts'
+
+export interface SeedResult {
+  login: string
+  /** Set only when the seed generated it; it is shown once and never stored in the clear. */
+  generatedPassword: string | undefined
+}
+
+export async function isEmpty(db: Db): Promise<boolean> {
+  const row = await db.kysely.selectFrom('teams').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return Number(row.n) === 0
+}
+
+/** The demo team and representative, with sample data for every area. */
+export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
+  const generatedPassword = config.demoPassword ? undefined : randomBytes(9).toString('base64url')
+  const password = config.demoPassword ?? generatedPassword!
+  await db.kysely.insertInto('teams').values({ id: config.demoTeamId, name: config.demoTeamName }).execute()
+  const userId = await createUser(db.kysely, {
+    teamId: config.demoTeamId,
+    login: config.demoUser,
+    password,
+    firstname: 'Jordan',
+    lastname: 'Rivera',
+    email: 'jordan.rivera@example.com',
+  })
+  await db.kysely
+    .updateTable('users')
+    .set({ phone: '5551234567', address: '100 Market Street', city: 'Springfield', state: 'IL', zip: '62701', country: 'USA' })
+    .where('id', '=', userId)
+    .execute()
+  return { login: config.demoUser, generatedPassword }
+}

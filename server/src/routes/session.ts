@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import {
+  AccessTokenReply,
+  AccessTokenRequest,
+  PasswordResetReply,
+  PasswordResetRequest,
+  RevokeReply,
+} from '@suite/contract'
+import { Type } from 'typebox'
+import { burnPasswordCheck, verifyPassword } from '../auth/passwords.ts'
+import { issueToken, revokeToken } from '../auth/tokens.ts'
+import { LoginLimiter } from '../auth/login-limiter.ts'
+import { findUserByLogin } from '../db/users.ts'
+import { requestPasswordReset } from '../accounts/password-reset.ts'
+
+export const SIGNIN_REFUSED = 'Incorrect username or password'
+const RESET_MSG = 'If that address belongs to an account, we have sent it a link to set a new password.'
+
+export default async function sessionRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
+  const { signinLimit, signinWindowMs } = app.config
+  const logins = new LoginLimiter(signinLimit, signinWindowMs)
+
+  app.post(
+    '/auth/access-token',
+    {
+      config: { public: true, rateLimit: { max: signinLimit * 3, timeWindow: signinWindowMs } },
+      schema: { body: AccessTokenRequest, response: { 200: AccessTokenReply, 429: AccessTokenReply } },
+    },
+    async (req, reply) => {
+      const { login, password, uuid } = req.body
+      const teamId = /^[1-9][0-9]{0,9}$/.test(req.body['team-id']) ? Number(req.body['team-id']) : 0
+      const key = `${teamId}:${login.trim().toLowerCase()}`
+      if (logins.isBlocked(key)) {
+        return reply.status(429).send({ token: null, error: 'Too many sign-in attempts. Please wait a few minutes and try again.' })
+      }
+      const user = teamId ? await findUserByLogin(app.db.kysely, teamId, login) : undefined
+      const ok = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false)
+      if (!user || !ok) {
+        logins.fail(key)
+        return { token: null, error: SIGNIN_REFUSED }
+      }
+      logins.succeed(key)
+      return { token: await issueToken(app.db.kysely, user.id, user.team_id, uuid) }
+    },
+  )
+
+  app.delete(
+    '/auth/access-token/:which',
+    { schema: { params: Type.Object({ which: Type.String({ maxLength: 20 }) }), response: { 200: RevokeReply } } },
+    async (req) => {
+      // The path's number is fixed by the client; the token revoked is always the one presented.
+      await revokeToken(app.db.kysely, req.rep.token)
+      return { success: true }
+    },
+  )
+
+  app.post(
+    '/user/password-reset',
+    {
+      config: { public: true, rateLimit: { max: signinLimit, timeWindow: signinWindowMs } },
+      schema: { body: PasswordResetRequest, response: { 200: PasswordResetReply } },
+    },
+    async (req) => {
+      const teamHint = /^([1-9][0-9]{0,9}) /.exec(req.headers.authorization ?? '')?.[1]
+      await requestPasswordReset(app, req.body.email, teamHint ? Number(teamHint) : undefined)
+      return { success: true, msg: RESET_MSG }
+    },
+  )
+}

@@ -1,0 +1,101 @@
+import { randomBytes } from 'node:crypto'
+import pg from 'pg'
+import type { FastifyInstance } from 'fastify'
+import { testConfig, type Config } from '../src/config.ts'
+import { openDb, type Db } from '../src/db/index.ts'
+import { migrate } from '../src/db/migrate.ts'
+import { buildApp } from '../src/app.ts'
+import { createUser } from '../src/db/users.ts'
+import { memoryMailer } from '../src/mail/mailer.ts'
+
+export interface Harness {
+  app: FastifyInstance
+  db: Db
+  mailer: ReturnType<typeof memoryMailer>
+  close(): Promise<void>
+}
+
+/**
+ * A fresh database for one test file: in-memory SQLite, or, when TEST_DATABASE_URL names a
+ * PostgreSQL server, a new database on it that is dropped afterwards.
+ */
+async function freshDb(): Promise<{ db: Db; drop(): Promise<void> }> {
+  const admin = process.env.TEST_DATABASE_URL
+  if (!admin) {
+    const db = openDb({ dataDir: ':memory:' })
+    return { db, drop: () => db.close() }
+  }
+  const name = `test_${randomBytes(6).toString('hex')}`
+  const client = new pg.Client({ connectionString: admin })
+  await client.connect()
+  await client.query(`CREATE DATABASE ${name}`)
+  await client.end()
+  const url = new URL(admin)
+  url.pathname = `/${name}`
+  const db = openDb({ databaseUrl: url.toString(), dataDir: ':memory:' })
+  return {
+    db,
+    async drop() {
+      await db.close()
+      const c = new pg.Client({ connectionString: admin })
+      await c.connect()
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      await c.end()
+    },
+  }
+}
+
+export async function startHarness(overrides: Partial<Config> = {}): Promise<Harness> {
+  const { db, drop } = await freshDb()
+  await migrate(db)
+  const mailer = memoryMailer()
+  const app = await buildApp(testConfig(overrides), db, { mailer })
+  await app.ready()
+  return {
+    app,
+    db,
+    mailer,
+    async close() {
+      await app.close()
+      await drop()
+    },
+  }
+}
+
+export interface TestRep {
+  teamId: number
+  userId: number
+  login: string
+  password: string
+  uuid: string
+  token: string
+  /** The Authorization value the client sends. */
+  auth: string
+}
+
+let counter = 0
+
+/** Creates a team (when new) and a representative, and signs them in. */
+export async function addRep(h: Harness, teamId = 1, fields: Partial<{ firstname: string; email: string }> = {}): Promise<TestRep> {
+  const exists = await h.db.kysely.selectFrom('teams').select('id').where('id', '=', teamId).executeTakeFirst()
+  if (!exists) await h.db.kysely.insertInto('teams').values({ id: teamId, name: `Team ${teamId}` }).execute()
+  counter += 1
+  const login = `rep${counter}`
+  const password = `password-${counter}`
+  const userId = await createUser(h.db.kysely, {
+    teamId,
+    login,
+    password,
+    firstname: fields.firstname ?? `First${counter}`,
+    lastname: `Last${counter}`,
+    email: fields.email ?? `${login}@example.com`,
+  })
+  const uuid = `device-${counter}`
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/api2/auth/access-token',
+    payload: { login, password, 'team-id': String(teamId), uuid },
+  })
+  const { token } = res.json<{ token: string }>()
+  return { teamId, userId, login, password, uuid, token, auth: `${teamId} ${token}:${uuid}` }
+}
