@@ -64,11 +64,27 @@ export async function runAdmin(db: Db, argv: string[]): Promise<string> {
       return `Added team ${teamId} "${name}".`
     }
     case 'add-user': {
-      const [team, login, password, firstname, lastname, email] = need(values, 'team', 'login', 'password', 'firstname', 'lastname', 'email')
+      const [team, login, password, firstname, lastname, email] = need(
+        values,
+        'team',
+        'login',
+        'password',
+        'firstname',
+        'lastname',
+        'email',
+      )
       const teamId = teamNumber(team!, 'team')
       if (!(await teamExists(db, teamId))) throw new UsageError(`there is no team ${teamId}`)
-      if (await findUserByLogin(db.kysely, teamId, login!)) throw new UsageError(`team ${teamId} has a user "${login}" already`)
-      const id = await createUser(db.kysely, { teamId, login: login!, password: password!, firstname: firstname!, lastname: lastname!, email: email! })
+      if (await findUserByLogin(db.kysely, teamId, login!))
+        throw new UsageError(`team ${teamId} has a user "${login}" already`)
+      const id = await createUser(db.kysely, {
+        teamId,
+        login: login!,
+        password: password!,
+        firstname: firstname!,
+        lastname: lastname!,
+        email: email!,
+      })
       return `Added user "${login}" (id ${id}) to team ${teamId}.`
     }
     case 'set-password': {
@@ -103,8 +119,10 @@ async function main(): Promise<void> {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   main().catch((err: unknown) => {
-    const known = err instanceof UsageError || (err instanceof TypeError && 'code' in err && String(err.code).startsWith('ERR_PARSE_ARGS'))
-    console.error(`admin: ${known ? (err as Error).message : String(err)}`)
+    const known =
+      err instanceof UsageError ||
+      (err instanceof TypeError && 'code' in err && String(err.code).startsWith('ERR_PARSE_ARGS'))
+    console.error(`admin: ${err instanceof Error && known ? err.message : String(err)}`)
     process.exit(known ? 2 : 1)
   })
 }

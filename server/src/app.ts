@@ -7,6 +7,7 @@ import qs from 'qs'
 import fs from 'node:fs'
 import type { Config } from './config.ts'
 import type { Db } from './db/index.ts'
+import { HttpError } from './http-errors.ts'
 import { authenticate, type Rep } from './auth/tokens.ts'
 import { createMailer, type Mailer } from './mail/mailer.ts'
 import sessionRoutes from './routes/session.ts'
@@ -43,14 +44,19 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
         : {
             level: config.logLevel,
             redact: {
-              paths: ['req.headers.authorization', 'req.body.password', 'req.body.passwordConfirm', '*.password'],
+              paths: [
+                'req.headers.authorization',
+                'req.body.password',
+                'req.body.passwordConfirm',
+                '*.password',
+              ],
               censor: '[redacted]',
             },
           },
     trustProxy: process.env.TRUST_PROXY === 'true',
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
     // Reset links and tokens are long; keep ids and queries bounded all the same.
-    maxParamLength: 200,
+    routerOptions: { maxParamLength: 200 },
     bodyLimit: 2 * 1024 * 1024,
   })
 
@@ -60,7 +66,11 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.decorateRequest('rep', null as unknown as Rep)
 
   await app.register(formbody, { parser: (body) => qs.parse(body, { depth: 2, arrayLimit: 100 }) })
-  await app.register(rateLimit, { global: false })
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, ctx) =>
+      new HttpError(429, `Too many attempts. Please try again in ${ctx.after}.`),
+  })
   await app.register(swagger, {
     openapi: { info: { title: 'Prospect service API', version: '1.0.0' }, servers: [{ url: '/api2' }] },
     // The dev base path repeats the same routes; describe them once.
@@ -75,16 +85,30 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
     if (status >= 500) {
       req.log.error({ err }, 'request failed')
-      return reply.status(status).send({ statusCode: status, error: 'Internal Server Error', message: 'Something went wrong on the server' })
+      return reply
+        .status(status)
+        .send({
+          statusCode: status,
+          error: 'Internal Server Error',
+          message: 'Something went wrong on the server',
+        })
     }
     return reply.status(status).send({ statusCode: status, error: httpError(status), message: err.message })
   })
   app.setNotFoundHandler((req, reply) => {
     if (isApiUrl(req.url) || req.method !== 'GET') {
-      return reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `No such route: ${req.method} ${req.url.split('?')[0]}` })
+      return reply
+        .status(404)
+        .send({
+          statusCode: 404,
+          error: 'Not Found',
+          message: `No such route: ${req.method} ${req.url.split('?')[0]}`,
+        })
     }
     if (config.clientDir && fs.existsSync(config.clientDir)) return reply.sendFile('index.html')
-    return reply.status(404).send({ statusCode: 404, error: 'Not Found', message: 'The client has not been built' })
+    return reply
+      .status(404)
+      .send({ statusCode: 404, error: 'Not Found', message: 'The client has not been built' })
   })
 
   for (const prefix of API_PREFIXES) {
@@ -93,7 +117,10 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
         api.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
           if (req.routeOptions.config.public) return
           const rep = await authenticate(db.kysely, req.headers.authorization)
-          if (!rep) return reply.status(401).send({ statusCode: 401, error: 'Unauthorized', message: 'Sign in again' })
+          if (!rep)
+            return reply
+              .status(401)
+              .send({ statusCode: 401, error: 'Unauthorized', message: 'Sign in again' })
           req.rep = rep
         })
         await api.register(sessionRoutes)
@@ -108,10 +135,17 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.get('/api2/openapi.json', { config: { public: true }, schema: { hide: true } }, () => app.swagger())
 
   if (config.clientDir && fs.existsSync(config.clientDir)) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: false, cacheControl: false,
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      prefix: '/',
+      wildcard: false,
+      cacheControl: false,
       setHeaders: (res, file) => {
         // Hashed build assets never change; the page itself must always be fresh.
-        res.header('cache-control', file.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.header(
+          'cache-control',
+          file.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        )
       },
     })
   }
@@ -119,10 +153,22 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
 }
 
 function isApiUrl(url: string): boolean {
-  return API_PREFIXES.some((p) => url === p || url.startsWith(`${p}/`) || url.startsWith(`${p}?`)) || url.startsWith('/accounts')
+  return (
+    API_PREFIXES.some((p) => url === p || url.startsWith(`${p}/`) || url.startsWith(`${p}?`)) ||
+    url.startsWith('/accounts')
+  )
 }
 
 function httpError(status: number): string {
-  const names: Record<number, string> = { 400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 409: 'Conflict', 413: 'Payload Too Large', 415: 'Unsupported Media Type', 429: 'Too Many Requests' }
+  const names: Record<number, string> = {
+    400: 'Bad Request',
+    401: 'Unauthorized',
+    403: 'Forbidden',
+    404: 'Not Found',
+    409: 'Conflict',
+    413: 'Payload Too Large',
+    415: 'Unsupported Media Type',
+    429: 'Too Many Requests',
+  }
   return names[status] ?? 'Error'
 }

@@ -24,11 +24,15 @@ async function main(): Promise<void> {
   const where = config.databaseUrl ? 'PostgreSQL' : `${config.dataDir}/service.sqlite`
   console.log(`\nService running at http://localhost:${config.port}/  (data: ${where})`)
   if (seeded?.generatedPassword) {
-    console.log(`Demo login: ${seeded.login} / ${seeded.generatedPassword}   (generated now and shown only once; set DEMO_PASSWORD to choose it)`)
+    console.log(
+      `Demo login: ${seeded.login} / ${seeded.generatedPassword}   (generated now and shown only once; set DEMO_PASSWORD to choose it)`,
+    )
   } else if (seeded) {
     console.log(`Demo login: ${seeded.login} / the password in DEMO_PASSWORD`)
   } else {
-    console.log(`Demo login: ${config.demoUser} (password as set when the database was first seeded; change it with npm run admin -- set-password)`)
+    console.log(
+      `Demo login: ${config.demoUser} (password as set when the database was first seeded; change it with npm run admin -- set-password)`,
+    )
   }
 }
 

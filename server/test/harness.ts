@@ -19,7 +19,7 @@ export interface Harness {
  * A fresh database for one test file: in-memory SQLite, or, when TEST_DATABASE_URL names a
  * PostgreSQL server, a new database on it that is dropped afterwards.
  */
-async function freshDb(): Promise<{ db: Db; drop(): Promise<void> }> {
+async function freshDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
   const admin = process.env.TEST_DATABASE_URL
   if (!admin) {
     const db = openDb({ dataDir: ':memory:' })
@@ -35,7 +35,7 @@ async function freshDb(): Promise<{ db: Db; drop(): Promise<void> }> {
   const db = openDb({ databaseUrl: url.toString(), dataDir: ':memory:' })
   return {
     db,
-    async drop() {
+    drop: async () => {
       await db.close()
       const c = new pg.Client({ connectionString: admin })
       await c.connect()
@@ -76,9 +76,21 @@ export interface TestRep {
 let counter = 0
 
 /** Creates a team (when new) and a representative, and signs them in. */
-export async function addRep(h: Harness, teamId = 1, fields: Partial<{ firstname: string; email: string }> = {}): Promise<TestRep> {
-  const exists = await h.db.kysely.selectFrom('teams').select('id').where('id', '=', teamId).executeTakeFirst()
-  if (!exists) await h.db.kysely.insertInto('teams').values({ id: teamId, name: `Team ${teamId}` }).execute()
+export async function addRep(
+  h: Harness,
+  teamId = 1,
+  fields: Partial<{ firstname: string; email: string }> = {},
+): Promise<TestRep> {
+  const exists = await h.db.kysely
+    .selectFrom('teams')
+    .select('id')
+    .where('id', '=', teamId)
+    .executeTakeFirst()
+  if (!exists)
+    await h.db.kysely
+      .insertInto('teams')
+      .values({ id: teamId, name: `Team ${teamId}` })
+      .execute()
   counter += 1
   const login = `rep${counter}`
   const password = `password-${counter}`

@@ -6,10 +6,17 @@ import { nowText, toDbTime } from '../db/time.ts'
 export const MIN_PASSWORD_LENGTH = 8
 
 /** Mails a single-use, time-limited link for each account with this address. Says nothing about whether any exists. */
-export async function requestPasswordReset(app: FastifyInstance, email: string, teamId?: number): Promise<void> {
+export async function requestPasswordReset(
+  app: FastifyInstance,
+  email: string,
+  teamId?: number,
+): Promise<void> {
   const address = email.trim()
   if (!address) return
-  let q = app.db.kysely.selectFrom('users').select(['id', 'login', 'firstname', 'email']).where('email', '=', address)
+  let q = app.db.kysely
+    .selectFrom('users')
+    .select(['id', 'login', 'firstname', 'email'])
+    .where('email', '=', address)
   if (teamId) q = q.where('team_id', '=', teamId)
   const users = await q.execute()
   for (const user of users) {

@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { completePasswordReset, isResetTokenLive, MIN_PASSWORD_LENGTH, type ResetOutcome } from './password-reset.ts'
+import {
+  completePasswordReset,
+  isResetTokenLive,
+  MIN_PASSWORD_LENGTH,
+  type ResetOutcome,
+} from './password-reset.ts'
 
 const Token = Type.String({ pattern: '^[0-9a-f]{64}$' })
 
@@ -53,7 +58,12 @@ export default async function accountsSite(plain: FastifyInstance): Promise<void
 
   app.get(
     '/reset-password',
-    { schema: { hide: true, querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) }) } },
+    {
+      schema: {
+        hide: true,
+        querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) }),
+      },
+    },
     async (req, reply) => {
       const token = req.query.token ?? ''
       const live = /^[0-9a-f]{64}$/.test(token) && (await isResetTokenLive(app, token))
@@ -67,14 +77,20 @@ export default async function accountsSite(plain: FastifyInstance): Promise<void
       config: { rateLimit: { max: 20, timeWindow: 15 * 60_000 } },
       schema: {
         hide: true,
-        body: Type.Object({ token: Token, password: Type.String({ maxLength: 1000 }), confirm: Type.String({ maxLength: 1000 }) }),
+        body: Type.Object({
+          token: Token,
+          password: Type.String({ maxLength: 1000 }),
+          confirm: Type.String({ maxLength: 1000 }),
+        }),
       },
     },
     async (req, reply) => {
       const { token, password, confirm } = req.body
       const outcome = await completePasswordReset(app, token, password, confirm)
       if (outcome === 'done') {
-        return reply.type(html).send(page('Password changed', '<p>Your new password is set. Sign in with it in the app.</p>'))
+        return reply
+          .type(html)
+          .send(page('Password changed', '<p>Your new password is set. Sign in with it in the app.</p>'))
       }
       if (outcome === 'invalid') return reply.status(400).type(html).send(invalidPage)
       return reply.status(400).type(html).send(form(token, messages[outcome]))

@@ -12,7 +12,12 @@ export function newSecret(): string {
   return randomBytes(32).toString('hex')
 }
 
-export async function issueToken(db: Kysely<Database>, userId: number, teamId: number, uuid: string): Promise<string> {
+export async function issueToken(
+  db: Kysely<Database>,
+  userId: number,
+  teamId: number,
+  uuid: string,
+): Promise<string> {
   const token = newSecret()
   await db
     .insertInto('access_tokens')
@@ -36,7 +41,9 @@ export interface Rep {
 }
 
 /** Parses "{teamID} {token}:{uuid}"; anything else is not an Authorization value of ours. */
-export function parseAuthorization(value: string | undefined): { teamId: number; token: string; uuid: string } | null {
+export function parseAuthorization(
+  value: string | undefined,
+): { teamId: number; token: string; uuid: string } | null {
   if (!value) return null
   const m = /^([1-9][0-9]{0,9}) ([0-9a-f]{64}):(.*)$/.exec(value)
   if (!m) return null

@@ -17,7 +17,10 @@ export async function migrate(db: Db): Promise<void> {
   for (const [name, m] of Object.entries(migrations)) {
     provided[name] = { up: (k) => m.up(k, db.dialect) }
   }
-  const migrator = new Migrator({ db: db.kysely, provider: { getMigrations: () => Promise.resolve(provided) } })
+  const migrator = new Migrator({
+    db: db.kysely,
+    provider: { getMigrations: () => Promise.resolve(provided) },
+  })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {

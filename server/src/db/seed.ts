@@ -10,7 +10,10 @@ export interface SeedResult {
 }
 
 export async function isEmpty(db: Db): Promise<boolean> {
-  const row = await db.kysely.selectFrom('teams').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const row = await db.kysely
+    .selectFrom('teams')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   return Number(row.n) === 0
 }
 
@@ -29,7 +32,14 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
   })
   await db.kysely
     .updateTable('users')
-    .set({ phone: '5551234567', address: '100 Market Street', city: 'Springfield', state: 'IL', zip: '62701', country: 'USA' })
+    .set({
+      phone: '5551234567',
+      address: '100 Market Street',
+      city: 'Springfield',
+      state: 'IL',
+      zip: '62701',
+      country: 'USA',
+    })
     .where('id', '=', userId)
     .execute()
   return { login: config.demoUser, generatedPassword }

@@ -6,8 +6,17 @@ import { nowText } from './time.ts'
 
 export type User = Selectable<UserTable>
 
-export function findUserByLogin(db: Kysely<Database>, teamId: number, login: string): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('team_id', '=', teamId).where('login', '=', login).executeTakeFirst()
+export function findUserByLogin(
+  db: Kysely<Database>,
+  teamId: number,
+  login: string,
+): Promise<User | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('team_id', '=', teamId)
+    .where('login', '=', login)
+    .executeTakeFirst()
 }
 
 export function findUserById(db: Kysely<Database>, id: number): Promise<User | undefined> {
@@ -47,7 +56,11 @@ export async function createUser(db: Kysely<Database>, u: NewUser): Promise<numb
 }
 
 export async function setPassword(db: Kysely<Database>, userId: number, password: string): Promise<void> {
-  await db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', userId).execute()
+  await db
+    .updateTable('users')
+    .set({ password_hash: await hashPassword(password) })
+    .where('id', '=', userId)
+    .execute()
 }
 
 export function toPublicProfile(u: User): PublicProfile {
@@ -64,7 +77,11 @@ export function toPublicProfile(u: User): PublicProfile {
   }
 }
 
-export async function updatePublicProfile(db: Kysely<Database>, userId: number, p: PublicProfileUpdate): Promise<void> {
+export async function updatePublicProfile(
+  db: Kysely<Database>,
+  userId: number,
+  p: PublicProfileUpdate,
+): Promise<void> {
   const changes = Object.fromEntries(Object.entries(p).filter(([, v]) => v !== undefined))
   if (Object.keys(changes).length === 0) return
   await db.updateTable('users').set(changes).where('id', '=', userId).execute()

@@ -31,7 +31,10 @@ export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
     async send(mail) {
       const info = await transport.sendMail({ from: config.mailFrom, ...mail })
       await fs.mkdir(outbox, { recursive: true })
-      const file = path.join(outbox, `${new Date().toISOString().replace(/[:.]/g, '-')}-${info.messageId.replace(/[^a-zA-Z0-9]/g, '')}.eml`)
+      const file = path.join(
+        outbox,
+        `${new Date().toISOString().replace(/[:.]/g, '-')}-${info.messageId.replace(/[^a-zA-Z0-9]/g, '')}.eml`,
+      )
       await fs.writeFile(file, info.message as Buffer)
       log.info({ file }, 'mail written to the outbox')
     },

@@ -11,6 +11,7 @@ import { Type } from 'typebox'
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords.ts'
 import { issueToken, revokeToken } from '../auth/tokens.ts'
 import { LoginLimiter } from '../auth/login-limiter.ts'
+import { HttpError } from '../http-errors.ts'
 import { findUserByLogin } from '../db/users.ts'
 import { requestPasswordReset } from '../accounts/password-reset.ts'
 
@@ -26,17 +27,19 @@ export default async function sessionRoutes(plain: FastifyInstance): Promise<voi
     '/auth/access-token',
     {
       config: { public: true, rateLimit: { max: signinLimit * 3, timeWindow: signinWindowMs } },
-      schema: { body: AccessTokenRequest, response: { 200: AccessTokenReply, 429: AccessTokenReply } },
+      schema: { body: AccessTokenRequest, response: { 200: AccessTokenReply } },
     },
-    async (req, reply) => {
+    async (req) => {
       const { login, password, uuid } = req.body
       const teamId = /^[1-9][0-9]{0,9}$/.test(req.body['team-id']) ? Number(req.body['team-id']) : 0
       const key = `${teamId}:${login.trim().toLowerCase()}`
       if (logins.isBlocked(key)) {
-        return reply.status(429).send({ token: null, error: 'Too many sign-in attempts. Please wait a few minutes and try again.' })
+        throw new HttpError(429, 'Too many sign-in attempts. Please wait a few minutes and try again.')
       }
       const user = teamId ? await findUserByLogin(app.db.kysely, teamId, login) : undefined
-      const ok = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false)
+      const ok = user
+        ? await verifyPassword(password, user.password_hash)
+        : (await burnPasswordCheck(password), false)
       if (!user || !ok) {
         logins.fail(key)
         return { token: null, error: SIGNIN_REFUSED }
@@ -48,7 +51,12 @@ export default async function sessionRoutes(plain: FastifyInstance): Promise<voi
 
   app.delete(
     '/auth/access-token/:which',
-    { schema: { params: Type.Object({ which: Type.String({ maxLength: 20 }) }), response: { 200: RevokeReply } } },
+    {
+      schema: {
+        params: Type.Object({ which: Type.String({ maxLength: 20 }) }),
+        response: { 200: RevokeReply },
+      },
+    },
     async (req) => {
       // The path's number is fixed by the client; the token revoked is always the one presented.
       await revokeToken(app.db.kysely, req.rep.token)
