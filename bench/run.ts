@@ -1,0 +1,15 @@
+import { printLogin, runLoginBench } from './login.ts'
+
+// Each benchmark prints its own figures; a failing one does not hide the others.
+const benches: [string, () => Promise<void>][] = [['sign-in page', async () => printLogin(await runLoginBench())]]
+
+let failed = 0
+for (const [name, run] of benches) {
+  try {
+    await run()
+  } catch (err) {
+    failed += 1
+    console.error(`\n${name}: failed`, err)
+  }
+}
+process.exit(failed ? 1 : 0)
