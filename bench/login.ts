@@ -22,6 +22,8 @@ export async function runLoginBench(): Promise<LoginFigures> {
 
 export function printLogin(f: LoginFigures): void {
   console.log('\nSign-in page')
-  console.log(`  JavaScript loaded: ${(f.gzipBytes / 1024).toFixed(1)} KB gzipped in ${f.scriptFiles.length} file(s)  (aim: < 30 KB)`)
+  console.log(
+    `  JavaScript loaded: ${(f.gzipBytes / 1024).toFixed(1)} KB gzipped in ${f.scriptFiles.length} file(s)  (aim: < 30 KB)`,
+  )
   console.log(`  Lighthouse mobile performance: ${f.lighthouse}  (aim: 100)`)
 }

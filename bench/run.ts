@@ -1,7 +1,9 @@
 import { printLogin, runLoginBench } from './login.ts'
 
 // Each benchmark prints its own figures; a failing one does not hide the others.
-const benches: [string, () => Promise<void>][] = [['sign-in page', async () => printLogin(await runLoginBench())]]
+const benches: [string, () => Promise<void>][] = [
+  ['sign-in page', async () => printLogin(await runLoginBench())],
+]
 
 let failed = 0
 for (const [name, run] of benches) {

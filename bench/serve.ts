@@ -13,7 +13,13 @@ export const BENCH_PASSWORD = 'bench-password'
 /** The whole system, seeded, on a loopback port, with the built client. */
 export async function startSeededServer(): Promise<{ url: string; close(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'))
-  const config = loadConfig({ DATA_DIR: dataDir, DEMO_PASSWORD: BENCH_PASSWORD, LOG_LEVEL: 'silent', SIGNIN_LIMIT: '100000', PORT: '0' })
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    DEMO_PASSWORD: BENCH_PASSWORD,
+    LOG_LEVEL: 'silent',
+    SIGNIN_LIMIT: '100000',
+    PORT: '0',
+  })
   const db = openDb({ dataDir })
   await migrate(db)
   await seedDemo(db, config)

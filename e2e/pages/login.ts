@@ -29,7 +29,8 @@ export class BottomBar {
   constructor(readonly page: Page) {}
 
   readonly bar = () => this.page.getByRole('navigation', { name: 'Main' })
-  readonly button = (name: 'Home' | 'Messages' | 'Contacts' | 'More') => this.bar().getByRole('button', { name, exact: true })
+  readonly button = (name: 'Home' | 'Messages' | 'Contacts' | 'More') =>
+    this.bar().getByRole('button', { name, exact: true })
   readonly menu = () => this.bar().getByRole('menu', { name: 'More' })
   readonly entry = (name: string) => this.menu().getByRole('menuitem', { name })
 }

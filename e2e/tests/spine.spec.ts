@@ -20,7 +20,10 @@ test.describe('sign-in and session', () => {
     await expect(login.username()).toHaveValue('demo')
   })
 
-  test('a refused token shows the standard failure and returns to a cleared login page', async ({ page, request }) => {
+  test('a refused token shows the standard failure and returns to a cleared login page', async ({
+    page,
+    request,
+  }) => {
     await signIn(page)
     // Revoke the session behind the client's back, as another device's sign-out would.
     const auth = await page.evaluate(() => {
@@ -37,7 +40,9 @@ test.describe('sign-in and session', () => {
     await bar.button('Messages').click()
     await bar.button('Home').click()
     const dialog = page.getByRole('alertdialog')
-    await expect(dialog).toContainText('Sorry, we encountered an error, the app will return to the login screen')
+    await expect(dialog).toContainText(
+      'Sorry, we encountered an error, the app will return to the login screen',
+    )
     await expect(new LoginPage(page).username()).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull()
   })
