@@ -29,7 +29,7 @@ export default tseslint.config(
   {
     // Platform implementations are chosen in one place only.
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/platform/index.ts'],
+    ignores: ['app/src/platform/index.ts', 'app/src/platform/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,0 +1,29 @@
+/** Build settings of one team's client; read-only at run time. */
+export interface Config {
+  teamID: number
+  teamName: string
+  systemName: string
+  opportunity: string
+  bundleID: string
+  signupURL: string
+  systemURL: string
+  prodURL: string
+  devURL: string
+}
+
+/** Controls that a team's override can hide; the shell reads them as signals. */
+export interface OverrideTarget {
+  hideLoginEditing(): void
+}
+
+export type DisplayOverride = (target: OverrideTarget) => void
+
+export interface Brand {
+  config: Config
+  /** Site-builder base paths, each ending in "/". */
+  websitesProdURL: string
+  websitesDevURL: string
+  mapsKey: string
+  logoURL: string
+  displayOverrides: Readonly<Record<number, DisplayOverride>>
+}

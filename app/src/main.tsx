@@ -1,0 +1,14 @@
+import { render } from 'preact'
+import './brand/brand.css'
+import { createApp } from './app.ts'
+import { buildBrand } from './brand/index.ts'
+import { createPlatform } from './platform/index.ts'
+import { Shell } from './shell/Shell.tsx'
+
+const brand = buildBrand(location.origin)
+const platform = await createPlatform({ mapsKey: brand.mapsKey })
+const app = createApp({ platform, brand })
+const root = document.getElementById('app')
+if (!root) throw new Error('no #app element')
+render(<Shell app={app} />, root)
+app.start()

@@ -1,0 +1,3 @@
+export interface Dialer {
+  call(number: string): Promise<void>
+}

@@ -1,0 +1,4 @@
+export interface Fingerprint {
+  /** An identifier derived from characteristics of the device and its software. */
+  get(): Promise<string>
+}

@@ -1,0 +1,36 @@
+import type { ComponentType } from 'preact'
+import { DashboardPage } from '../dashboard/DashboardPage.tsx'
+import { LoginPage } from './LoginPage.tsx'
+import { PlaceholderPage } from './PlaceholderPage.tsx'
+import type { PageId } from './pages.ts'
+
+export type PageView = ComponentType<{ id: PageId }>
+
+/** The component of every page; a feature registers its page by replacing its line. */
+export const pageViews: Readonly<Record<PageId, PageView>> = {
+  loginPage: LoginPage,
+  dashboard: DashboardPage,
+  contactPage: PlaceholderPage,
+  prospectPage: PlaceholderPage,
+  mailPage: PlaceholderPage,
+  NewEmailPage: PlaceholderPage,
+  newsPage: PlaceholderPage,
+  trainingPage: PlaceholderPage,
+  trainningDetailPage: PlaceholderPage,
+  messagePage: PlaceholderPage,
+  messageDetailPage: PlaceholderPage,
+  leadPage: PlaceholderPage,
+  lead_InvoicePage: PlaceholderPage,
+  scriptPage: PlaceholderPage,
+  scriptDetailPage: PlaceholderPage,
+  accountSettingPage: PlaceholderPage,
+  CreateContactPage: PlaceholderPage,
+  editContactPage: PlaceholderPage,
+  landinTemplatePage: PlaceholderPage,
+  importContactPage: PlaceholderPage,
+  importContactConfirmationPage: PlaceholderPage,
+  smsPage: PlaceholderPage,
+  NewSMSPage: PlaceholderPage,
+  notificationPage: PlaceholderPage,
+  PublicAccount: PlaceholderPage,
+}

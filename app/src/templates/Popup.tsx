@@ -1,0 +1,31 @@
+import type { ComponentChildren } from 'preact'
+import { Icon } from './icons.tsx'
+import styles from './Popup.module.css'
+
+interface PopupProps {
+  label: string
+  onClose: () => void
+  /** A close control in the corner as well as the tap outside. */
+  closeButton?: boolean
+  children: ComponentChildren
+}
+
+/** A popup that closes when the user taps outside it. */
+export function Popup({ label, onClose, closeButton, children }: PopupProps) {
+  return (
+    <div
+      class={styles.backdrop}
+      data-testid="popup-backdrop"
+      onClick={(event) => event.target === event.currentTarget && onClose()}
+    >
+      <div class={styles.popup} role="dialog" aria-modal="true" aria-label={label}>
+        {closeButton && (
+          <button type="button" class={styles.close} aria-label="Close" onClick={onClose}>
+            <Icon name="close" />
+          </button>
+        )}
+        {children}
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite'
+import preact from '@preact/preset-vite'
+
+const server = 'http://localhost:8080'
+
+export default defineConfig({
+  plugins: [preact()],
+  base: './',
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+  server: {
+    proxy: {
+      '/api2': server,
+      '/dev/api2': server,
+      '/accounts': server,
+      '/builder': server,
+      '/dev/builder': server,
+    },
+  },
+})
