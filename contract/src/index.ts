@@ -1,3 +1,5 @@
 export * from './common.ts'
 export * from './session.ts'
 export * from './account.ts'
+export * from './contacts.ts'
+export * from './dashboard.ts'

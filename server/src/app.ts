@@ -12,6 +12,8 @@ import { authenticate, type Rep } from './auth/tokens.ts'
 import { createMailer, type Mailer } from './mail/mailer.ts'
 import sessionRoutes from './routes/session.ts'
 import accountRoutes from './routes/account.ts'
+import contactRoutes from './routes/contacts.ts'
+import dashboardRoutes from './routes/dashboard.ts'
 import accountsSite from './accounts/site.ts'
 
 declare module 'fastify' {
@@ -85,25 +87,21 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
     if (status >= 500) {
       req.log.error({ err }, 'request failed')
-      return reply
-        .status(status)
-        .send({
-          statusCode: status,
-          error: 'Internal Server Error',
-          message: 'Something went wrong on the server',
-        })
+      return reply.status(status).send({
+        statusCode: status,
+        error: 'Internal Server Error',
+        message: 'Something went wrong on the server',
+      })
     }
     return reply.status(status).send({ statusCode: status, error: httpError(status), message: err.message })
   })
   app.setNotFoundHandler((req, reply) => {
     if (isApiUrl(req.url) || req.method !== 'GET') {
-      return reply
-        .status(404)
-        .send({
-          statusCode: 404,
-          error: 'Not Found',
-          message: `No such route: ${req.method} ${req.url.split('?')[0]}`,
-        })
+      return reply.status(404).send({
+        statusCode: 404,
+        error: 'Not Found',
+        message: `No such route: ${req.method} ${req.url.split('?')[0]}`,
+      })
     }
     if (config.clientDir && fs.existsSync(config.clientDir)) return reply.sendFile('index.html')
     return reply
@@ -125,6 +123,8 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
         })
         await api.register(sessionRoutes)
         await api.register(accountRoutes)
+        await api.register(contactRoutes)
+        await api.register(dashboardRoutes)
       },
       { prefix },
     )

@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration } from 'kysely'
 import type { Db, DialectName } from './index.ts'
 import * as spine from './migrations/0001_spine.ts'
+import * as contacts from './migrations/0002_contacts.ts'
 
 /** A migration that may need dialect-specific statements (full-text indexes). */
 export interface DialectMigration {
@@ -10,6 +11,7 @@ export interface DialectMigration {
 // Ordered by name; new areas append their own file here.
 const migrations: Record<string, DialectMigration> = {
   '0001_spine': spine,
+  '0002_contacts': contacts,
 }
 
 export async function migrate(db: Db): Promise<void> {

@@ -38,9 +38,95 @@ export interface PasswordResetTable {
   used_at: string | null
 }
 
+export interface BinTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  sequence: number
+}
+
+export interface CampaignTable {
+  id: Generated<number>
+  team_id: number
+  title: string
+  created_at: string
+}
+
+export interface ContactTable {
+  id: Generated<number>
+  user_id: number
+  bin_id: number | null
+  campaign_id: number | null
+  firstname: string
+  lastname: string
+  phone: string
+  email: string
+  address: string
+  city: string
+  state: string
+  zipcode: string
+  country: string
+  latitude: number | null
+  longitude: number | null
+  /** 0 or 1: the contact has unsubscribed from e-mail. */
+  unsub: number
+  /** The phone contact-book identifier, when known. */
+  device_id: string
+  created_at: string
+  updated_at: string
+}
+
+/** Kept by triggers: contacts per representative and bin (bin 0: none). */
+export interface ContactCountTable {
+  user_id: number
+  bin_id: number
+  n: number
+}
+
+/** Kept by triggers: a number that changes with every change to a representative's contacts. */
+export interface ContactVersionTable {
+  user_id: number
+  version: number
+}
+
+export interface NoteTable {
+  id: Generated<number>
+  contact_id: number
+  user_id: number
+  note: string
+  created_at: string
+  updated_at: string
+}
+
+export interface StatTable {
+  id: Generated<number>
+  contact_id: number
+  user_id: number
+  type: string
+  stat: string
+  created_at: string
+}
+
+/** SQLite only: the trigram index of contact names, phones and e-mails. */
+export interface ContactFtsTable {
+  rowid: number
+  name: string
+  phone: string
+  email: string
+  user_id: number
+}
+
 export interface Database {
   teams: TeamTable
   users: UserTable
   access_tokens: AccessTokenTable
   password_resets: PasswordResetTable
+  bins: BinTable
+  campaigns: CampaignTable
+  contacts: ContactTable
+  contact_counts: ContactCountTable
+  contact_versions: ContactVersionTable
+  notes: NoteTable
+  stats: StatTable
+  contacts_fts: ContactFtsTable
 }

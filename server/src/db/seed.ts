@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Config } from '../config.ts'
 import type { Db } from './index.ts'
 import { createUser } from './users.ts'
+import { seedCampaigns, seedContacts } from './seed-contacts.ts'
 
 export interface SeedResult {
   login: string
@@ -21,26 +22,41 @@ export async function isEmpty(db: Db): Promise<boolean> {
 export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
   const generatedPassword = config.demoPassword ? undefined : randomBytes(9).toString('base64url')
   const password = config.demoPassword ?? generatedPassword!
-  await db.kysely.insertInto('teams').values({ id: config.demoTeamId, name: config.demoTeamName }).execute()
-  const userId = await createUser(db.kysely, {
-    teamId: config.demoTeamId,
-    login: config.demoUser,
-    password,
-    firstname: 'Jordan',
-    lastname: 'Rivera',
-    email: 'jordan.rivera@example.com',
-  })
-  await db.kysely
-    .updateTable('users')
-    .set({
-      phone: '5551234567',
-      address: '100 Market Street',
-      city: 'Springfield',
-      state: 'IL',
-      zip: '62701',
-      country: 'USA',
+  // One transaction: quick, and a failed seed leaves the database empty so the next start seeds again.
+  await db.kysely.transaction().execute(async (trx) => {
+    await trx.insertInto('teams').values({ id: config.demoTeamId, name: config.demoTeamName }).execute()
+    const userId = await createUser(trx, {
+      teamId: config.demoTeamId,
+      login: config.demoUser,
+      password,
+      firstname: 'Jordan',
+      lastname: 'Rivera',
+      email: 'jordan.rivera@example.com',
     })
-    .where('id', '=', userId)
-    .execute()
+    await trx
+      .updateTable('users')
+      .set({
+        phone: '5551234567',
+        address: '100 Market Street',
+        city: 'Springfield',
+        state: 'IL',
+        zip: '62701',
+        country: 'USA',
+      })
+      .where('id', '=', userId)
+      .execute()
+    const now = new Date()
+    await seedCampaigns(trx, config.demoTeamId, now)
+    await seedContacts(trx, {
+      userId,
+      teamId: config.demoTeamId,
+      contacts: 320,
+      notes: 60,
+      activities: 180,
+      logAdded: true,
+      now,
+      seed: 20240601,
+    })
+  })
   return { login: config.demoUser, generatedPassword }
 }

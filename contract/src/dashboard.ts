@@ -1,0 +1,14 @@
+import { Type, type Static } from 'typebox'
+
+export const AnalyticsQuery = Type.Object({ days: Type.Integer({ minimum: 1, maximum: 20 }) })
+export type AnalyticsQuery = Static<typeof AnalyticsQuery>
+
+const counts = Type.Record(Type.String(), Type.Integer())
+
+export const AnalyticsReply = Type.Object({
+  /** One record per bin, in bin order, mapping its name to its number of contacts; empty without contacts. */
+  'category-count': Type.Array(counts),
+  /** Per activity series, the days oldest first ("YYYY-MM-DD", UTC) mapped to their counts. */
+  'activity-overview': Type.Record(Type.String(), counts),
+})
+export type AnalyticsReply = Static<typeof AnalyticsReply>
