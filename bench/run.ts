@@ -1,8 +1,12 @@
 import { printLogin, runLoginBench } from './login.ts'
+import { printDashboard, runDashboardLighthouse } from './dashboard-lighthouse.ts'
+import { printServerContacts, runServerContactsBench } from './server-contacts.ts'
 
 // Each benchmark prints its own figures; a failing one does not hide the others.
 const benches: [string, () => Promise<void>][] = [
   ['sign-in page', async () => printLogin(await runLoginBench())],
+  ['dashboard', async () => printDashboard(await runDashboardLighthouse())],
+  ['contacts API', async () => printServerContacts(await runServerContactsBench())],
 ]
 
 let failed = 0

@@ -127,7 +127,7 @@ describe('signin', () => {
 
   it.each<[string, Reply[]]>([
     ['the sign-in request fails', ['network-error']],
-    ['the profile request fails', [json({ token: 't' }), json({}, 500)]],
+    ['the profile request fails', [json({ token: 't' }), json({}, 500), json({ 'category-count': [] })]],
   ])('ends in the standard failure when %s', async (_, replies) => {
     const { app, fake } = testApp({ replies })
     app.session.username.value = 'demo'
@@ -190,7 +190,8 @@ describe('start-up', () => {
     expect(app.nav.shown.value).toBe('dashboard')
     expect(app.nav.greeting.value).toBe('Welcome Back, Dana')
     expect(app.nav.lastTab.value).toEqual([])
-    expect(server.requests).toEqual([])
+    // Only the dashboard's charts are asked for; the session is not checked with the server.
+    expect(server.requests.map((r) => r.url)).toEqual([`${prodURL}analytics?days=7`])
     app.nav.goBack()
     expect(fake.calls.exits).toBe(1)
     await until(() => fake.calls.splashHidden === 1)
