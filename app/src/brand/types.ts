@@ -25,5 +25,7 @@ export interface Brand {
   websitesDevURL: string
   mapsKey: string
   logoURL: string
+  /** The ends of the chart colour ramp, as rgb() text. */
+  graphColors: { from: string; to: string }
   displayOverrides: Readonly<Record<number, DisplayOverride>>
 }

@@ -1,27 +1,94 @@
+import { useEffect, useRef } from 'preact/hooks'
 import { useApp } from '../shell/app-context.ts'
-import { PageContent, PageHeader, pageStyles } from '../shell/Page.tsx'
+import { PageHeader, pageStyles } from '../shell/Page.tsx'
+import { DashboardCharts } from './DashboardCharts.tsx'
+import { dashboardTabs, maxDays, minDays, type DashboardStore } from './dashboard-store.ts'
+import { GetStartedPopup } from './GetStartedPopup.tsx'
 import styles from './DashboardPage.module.css'
 
 /** The greeting header over the Dashboard / News / Training tabs. */
 export function DashboardPage() {
-  const { nav } = useApp()
+  const { nav, brand, dashboard } = useApp()
+  const content = useRef<HTMLElement>(null)
+  const visit = dashboard.visit.value
+  const selected = dashboard.tab.value
+
+  useEffect(() => content.current?.scrollTo?.(0, 0), [visit])
+
   return (
     <>
-      <PageHeader title={<span data-testid="greeting">{nav.greeting.value}</span>} />
-      <PageContent>
-        <DashboardTabs />
-      </PageContent>
+      <PageHeader
+        title={
+          <span class={styles.heading}>
+            <img class={styles.logo} src={brand.logoURL} alt={brand.config.teamName} />
+            <span data-testid="greeting" class={styles.greeting}>
+              {nav.greeting.value}
+            </span>
+          </span>
+        }
+      />
+      <main ref={content} class={styles.content}>
+        <div class={styles.tabs} role="tablist" aria-label="Home">
+          {dashboardTabs.map((tab) => (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              id={`dashboard-tab-${tab}`}
+              aria-controls={`dashboard-panel-${tab}`}
+              aria-selected={tab === selected}
+              class={styles.tab}
+              onClick={() => dashboard.selectTab(tab)}
+            >
+              {tab}
+            </button>
+          ))}
+        </div>
+        <section
+          id="dashboard-panel-Dashboard"
+          role="tabpanel"
+          aria-labelledby="dashboard-tab-Dashboard"
+          class={styles.panel}
+          hidden={selected !== 'Dashboard'}
+        >
+          <DashboardCharts dashboard={dashboard} />
+          <DayRange dashboard={dashboard} />
+        </section>
+        {dashboardTabs.slice(1).map((tab) => (
+          <section
+            key={tab}
+            id={`dashboard-panel-${tab}`}
+            role="tabpanel"
+            aria-labelledby={`dashboard-tab-${tab}`}
+            class={styles.scrollPanel}
+            hidden={selected !== tab}
+          >
+            <p class={pageStyles.placeholder}>{tab}</p>
+          </section>
+        ))}
+      </main>
+      <GetStartedPopup dashboard={dashboard} />
     </>
   )
 }
 
-/** Slot for the dashboard's tabs and charts, which their feature fills. */
-function DashboardTabs() {
+function DayRange({ dashboard }: { dashboard: DashboardStore }) {
+  const days = dashboard.days.value
   return (
-    <div class={styles.slot}>
-      <section class={pageStyles.card} aria-label="Dashboard">
-        <p class={pageStyles.placeholder}>Dashboard</p>
-      </section>
+    <div class={styles.dayRange}>
+      <label for="day-range">Day Range:</label>
+      <input
+        id="day-range"
+        type="range"
+        min={minDays}
+        max={maxDays}
+        step={1}
+        value={days}
+        onInput={(event) => dashboard.setDays(Number(event.currentTarget.value))}
+      />
+      <output for="day-range" class={styles.days}>
+        {days}
+      </output>
     </div>
   )
 }

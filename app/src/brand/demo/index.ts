@@ -20,6 +20,7 @@ export function demoBrand(origin: string): Brand {
     websitesDevURL: `${origin}/dev/builder/`,
     mapsKey: (import.meta.env.VITE_MAPS_KEY as string | undefined) ?? '',
     logoURL,
+    graphColors: { from: 'rgb(104, 104, 104)', to: 'rgb(0, 27, 51)' },
     displayOverrides,
   }
 }

@@ -1,0 +1,88 @@
+import { generateChartColors, type Color, type GraphColors } from './chart-colors.ts'
+
+/** Counts may come as numbers or as numeric text. */
+export type Counts = Readonly<Record<string, number | string>>
+
+/** The analytics reply as the client reads it. */
+export interface Analytics {
+  'category-count': readonly Counts[]
+  'activity-overview': Readonly<Record<string, Counts>>
+}
+
+export interface Segment {
+  value: number
+  color: Color
+  highlight: Color
+  label: string
+}
+
+export interface LegendLine {
+  label: string
+  color: Color
+  /** Left out of the legend when the count is 0. */
+  value: number | null
+}
+
+export interface ProspectGraph {
+  segments: Segment[]
+  legend: LegendLine[]
+  total: number
+}
+
+export interface Series {
+  label: string
+  color: Color
+  data: number[]
+}
+
+export interface ActivityGraph {
+  labels: string[]
+  series: Series[]
+}
+
+const toInteger = (count: number | string) => Number.parseInt(String(count), 10) || 0
+
+/** "emails-sent" → "Emails Sent": only the first character of each part changes. */
+export function convertToLabel(key: string): string {
+  return key
+    .split('-')
+    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
+    .join(' ')
+}
+
+/** One segment per label; the labels of one entry share its colour. */
+export function generateProspectGraph(brand: GraphColors, categories: readonly Counts[]): ProspectGraph {
+  const palette = generateChartColors(brand, categories.length)
+  const segments: Segment[] = []
+  let total = 0
+  categories.forEach((entry, i) => {
+    const color = palette[i]!
+    for (const [label, count] of Object.entries(entry)) {
+      const value = toInteger(count)
+      segments.push({ value, color, highlight: color, label })
+      total += value
+    }
+  })
+  const legend = segments.map(({ label, color, value }) => ({
+    label,
+    color,
+    value: value === 0 ? null : value,
+  }))
+  return { segments, legend, total }
+}
+
+/** One series per key in reply order; the labels are the point keys of the last series. */
+export function generateActivityGraph(
+  brand: GraphColors,
+  overview: Analytics['activity-overview'],
+): ActivityGraph {
+  const entries = Object.entries(overview)
+  const palette = generateChartColors(brand, entries.length)
+  const series = entries.map(([key, points], i) => ({
+    label: convertToLabel(key),
+    color: palette[i]!,
+    data: Object.values(points).map(Number),
+  }))
+  const last = entries.at(-1)
+  return { labels: last ? Object.keys(last[1]) : [], series }
+}

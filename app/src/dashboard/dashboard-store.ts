@@ -1,0 +1,142 @@
+import { effect, signal, untracked, type ReadonlySignal } from '@preact/signals'
+import type { ApiClient } from '../shell/api-client.ts'
+import type { PageId } from '../shell/pages.ts'
+import type { GraphColors } from './chart-colors.ts'
+import {
+  generateActivityGraph,
+  generateProspectGraph,
+  type ActivityGraph,
+  type Analytics,
+  type ProspectGraph,
+} from './chart-data.ts'
+
+/** Screens of other features that the get-started popup opens; the app object binds them. */
+export interface DashboardHooks {
+  goToImportContactPage(): void
+  newContact(): void
+}
+
+export interface DashboardDeps {
+  api: Pick<ApiClient, 'getDataFromServer'>
+  /** The page shown by the navigation store. */
+  shown: ReadonlySignal<PageId>
+  graphColors: GraphColors
+  hooks: DashboardHooks
+}
+
+export type DashboardTab = 'Dashboard' | 'News' | 'Training'
+export const dashboardTabs: readonly DashboardTab[] = ['Dashboard', 'News', 'Training']
+
+export const minDays = 1
+export const maxDays = 20
+
+/** What the view hands to the charts; a new serial asks for a new draw even with the same data. */
+export interface ChartDrawing {
+  serial: number
+  days: number
+  activity: ActivityGraph
+  prospect: ProspectGraph
+}
+
+function readReply(reply: unknown): Analytics {
+  const record = (typeof reply === 'object' && reply !== null ? reply : {}) as Partial<Analytics>
+  const categories = record['category-count']
+  const overview = record['activity-overview']
+  return {
+    'category-count': Array.isArray(categories) ? categories : [],
+    'activity-overview': typeof overview === 'object' && overview !== null ? overview : {},
+  }
+}
+
+export function createDashboardStore({ api, shown, graphColors, hooks }: DashboardDeps) {
+  const days = signal(7)
+  const tab = signal<DashboardTab>('Dashboard')
+  const drawing = signal<ChartDrawing | null>(null)
+  const getStarted = signal(false)
+  /** Counts the visits of the page; the view scrolls to the top on each. */
+  const visit = signal(0)
+  /** Replies of this visit by day count; replaced, not cleared, so late replies of a past visit miss it. */
+  let cache = new Map<number, Analytics>()
+  let serial = 0
+
+  function draw(n: number, reply: Analytics) {
+    serial += 1
+    drawing.value = {
+      serial,
+      days: n,
+      activity: generateActivityGraph(graphColors, reply['activity-overview']),
+      prospect: generateProspectGraph(graphColors, reply['category-count']),
+    }
+  }
+
+  function showDashboardCharts(): Promise<void> {
+    const n = days.value
+    const cached = cache.get(n)
+    if (cached) {
+      draw(n, cached)
+      return Promise.resolve()
+    }
+    const visitCache = cache
+    return api.getDataFromServer(`analytics?days=${n}`, (raw) => {
+      if (visitCache !== cache) return
+      const reply = readReply(raw)
+      // Overlapping replies are all kept, but only the slider's current value is drawn.
+      const current = days.value === n
+      if (reply['category-count'].length === 0) {
+        if (current) getStarted.value = true
+        return
+      }
+      cache.set(n, reply)
+      if (current) draw(n, reply)
+    })
+  }
+
+  function pageShown() {
+    cache = new Map()
+    getStarted.value = false
+    visit.value += 1
+    void showDashboardCharts()
+  }
+
+  function setDays(value: number) {
+    const n = Math.min(maxDays, Math.max(minDays, Math.round(value)))
+    if (n === days.value) return
+    days.value = n
+    void showDashboardCharts()
+  }
+
+  function selectTab(next: DashboardTab) {
+    tab.value = next
+    if (next === 'Dashboard') void showDashboardCharts()
+  }
+
+  function closeGetStarted() {
+    getStarted.value = false
+  }
+
+  effect(() => {
+    if (shown.value === 'dashboard') untracked(pageShown)
+  })
+
+  return {
+    days,
+    tab,
+    drawing,
+    getStarted,
+    visit,
+    showDashboardCharts,
+    setDays,
+    selectTab,
+    closeGetStarted,
+    importFromPhone: () => {
+      closeGetStarted()
+      hooks.goToImportContactPage()
+    },
+    addManually: () => {
+      closeGetStarted()
+      hooks.newContact()
+    },
+  }
+}
+
+export type DashboardStore = ReturnType<typeof createDashboardStore>
