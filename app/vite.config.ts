@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite'
 import preact from '@preact/preset-vite'
+import { precompress } from './precompress.ts'
 
 const server = 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), precompress()],
   base: './',
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   server: {

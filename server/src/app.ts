@@ -139,6 +139,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
       root: config.clientDir,
       prefix: '/',
       wildcard: false,
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => {
         // Hashed build assets never change; the page itself must always be fresh.
