@@ -1,5 +1,7 @@
 import type { Brand } from './brand/index.ts'
 import type { Platform } from './platform/index.ts'
+import { createContacts } from './contacts/contacts.ts'
+import { createDashboardStore } from './dashboard/dashboard-store.ts'
 import { createApiClient } from './shell/api-client.ts'
 import { createBusyOverlay } from './shell/busy.ts'
 import { createDisplayOverrides } from './shell/display-overrides.ts'
@@ -38,8 +40,7 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     browser: platform.browser,
     lifecycle: platform.lifecycle,
     hooks: {
-      // The contact store's contactInit: a fresh list of the selected bin, then the list page.
-      contactInit: () => nav.changePage('contactPage'),
+      contactInit: () => contacts.contactInit(),
       leadManagement: () => nav.changePage('leadPage'),
       goToScriptPage: () => nav.changePage('scriptPage'),
       goToImportContactPage: () => nav.changePage('importContactPage'),
@@ -60,8 +61,21 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     hooks: { regsiterForPushNotification: () => pushSetup.regsiterForPushNotification() },
   })
 
+  const contacts = createContacts({ api, nav, platform, mapsKey: brand.mapsKey })
+
   // Push messaging: permission and handlers when the device is ready, registration after sign-in.
   const pushSetup = { onDeviceReady: () => undefined, regsiterForPushNotification: () => undefined }
+
+  const dashboard = createDashboardStore({
+    api,
+    shown: nav.shown,
+    graphColors: brand.graphColors,
+    hooks: {
+      // The phone-contact import screen; its feature replaces this line.
+      goToImportContactPage: () => nav.changePage('importContactPage'),
+      newContact: () => contacts.forms.CreateContactScreen(),
+    },
+  })
 
   /** The page-wide brand record the screens read. */
   const config = { ...brand.config, version: api.getAppVersion }
@@ -82,7 +96,7 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     return () => stops.forEach((stop) => stop())
   }
 
-  return { platform, brand, config, busy, display, api, nav, session, start }
+  return { platform, brand, config, busy, display, api, nav, session, dashboard, contacts, start }
 }
 
 export type App = ReturnType<typeof createApp>

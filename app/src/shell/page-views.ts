@@ -1,4 +1,8 @@
 import type { ComponentType } from 'preact'
+import { ContactDetailPage } from '../contacts/ContactDetailPage.tsx'
+import { ContactListPage } from '../contacts/ContactListPage.tsx'
+import { CreateContactPage } from '../contacts/CreateContactPage.tsx'
+import { EditContactPage } from '../contacts/EditContactPage.tsx'
 import { DashboardPage } from '../dashboard/DashboardPage.tsx'
 import { LoginPage } from './LoginPage.tsx'
 import { PlaceholderPage } from './PlaceholderPage.tsx'
@@ -10,8 +14,8 @@ export type PageView = ComponentType<{ id: PageId }>
 export const pageViews: Readonly<Record<PageId, PageView>> = {
   loginPage: LoginPage,
   dashboard: DashboardPage,
-  contactPage: PlaceholderPage,
-  prospectPage: PlaceholderPage,
+  contactPage: ContactListPage,
+  prospectPage: ContactDetailPage,
   mailPage: PlaceholderPage,
   NewEmailPage: PlaceholderPage,
   newsPage: PlaceholderPage,
@@ -24,8 +28,8 @@ export const pageViews: Readonly<Record<PageId, PageView>> = {
   scriptPage: PlaceholderPage,
   scriptDetailPage: PlaceholderPage,
   accountSettingPage: PlaceholderPage,
-  CreateContactPage: PlaceholderPage,
-  editContactPage: PlaceholderPage,
+  CreateContactPage: CreateContactPage,
+  editContactPage: EditContactPage,
   landinTemplatePage: PlaceholderPage,
   importContactPage: PlaceholderPage,
   importContactConfirmationPage: PlaceholderPage,

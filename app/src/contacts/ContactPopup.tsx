@@ -1,0 +1,25 @@
+import type { ComponentChildren } from 'preact'
+import { Icon } from '../templates/icons.tsx'
+import { Popup } from '../templates/Popup.tsx'
+import styles from './ContactPopup.module.css'
+
+/** A popup that only its close icon closes (a tap outside does nothing). */
+export function ContactPopup({
+  title,
+  onClose,
+  children,
+}: {
+  title: string
+  onClose: () => void
+  children: ComponentChildren
+}) {
+  return (
+    <Popup label={title} onClose={() => undefined}>
+      <button type="button" class={styles.close} aria-label="Close" onClick={onClose}>
+        <Icon name="close" />
+      </button>
+      <h2 class={styles.title}>{title}</h2>
+      {children}
+    </Popup>
+  )
+}

@@ -1,0 +1,142 @@
+import { batch, signal, type Signal } from '@preact/signals'
+import type { ApiClient } from '../shell/api-client.ts'
+import type { NavigationStore } from '../shell/navigation-store.ts'
+import type { BinsReply, CampaignsReply, Choice, ContactReply } from './contact-types.ts'
+
+export const infoFields = [
+  'firstname',
+  'lastname',
+  'phone',
+  'email',
+  'address',
+  'city',
+  'state',
+  'zipcode',
+  'country',
+] as const
+export type InfoField = (typeof infoFields)[number]
+export type ContactFormFields = Record<InfoField, Signal<string>>
+
+export const categoryPlaceholder = '---Select Category--'
+export const campaignPlaceholder = '---Select Campaign--'
+
+export interface ContactFormsDeps {
+  api: Pick<ApiClient, 'getDataFromServer' | 'postDataToServer' | 'putDataToServer'>
+  nav: Pick<NavigationStore, 'changePage'>
+  fetchParticularContactInfo: (id: number, binName?: string) => void
+}
+
+interface CreatedReply {
+  details?: { contactId?: number }
+}
+
+const emptyForm = (): ContactFormFields =>
+  Object.fromEntries(infoFields.map((name) => [name, signal('')])) as ContactFormFields
+
+/** The create and edit forms; they keep their contents between visits. */
+export function createContactForms({ api, nav, fetchParticularContactInfo }: ContactFormsDeps) {
+  const create = emptyForm()
+  const createExtraShown = signal(false)
+  const categories = signal<readonly Choice[]>([{ value: categoryPlaceholder, label: categoryPlaceholder }])
+  const category = signal(categoryPlaceholder)
+  const campaigns = signal<readonly Choice[]>([{ value: campaignPlaceholder, label: campaignPlaceholder }])
+  const campaign = signal(campaignPlaceholder)
+  const firstNamePopup = signal(false)
+
+  const edit = emptyForm()
+  const editExtraShown = signal(false)
+  let editedId: number | null = null
+
+  function CreateContactScreen() {
+    void api.getDataFromServer<BinsReply>('bins', (reply) => {
+      const bins = reply.details?.bins ?? []
+      if (bins.length > 0) {
+        batch(() => {
+          categories.value = bins.map((b) => ({ value: String(b.bin), label: b.name }))
+          category.value = String(bins[0]?.bin)
+        })
+      }
+      void api.getDataFromServer<CampaignsReply>('email-campaigns', (answer) => {
+        batch(() => {
+          campaigns.value = [
+            { value: '', label: '' },
+            ...(answer.details?.campaigns ?? []).map((c) => ({
+              value: String(c.campaignId),
+              label: c.title,
+            })),
+          ]
+          campaign.value = ''
+        })
+      })
+    })
+    nav.changePage('CreateContactPage')
+  }
+
+  function CreateNewContact() {
+    if (create.firstname.value === '') {
+      firstNamePopup.value = true
+      return
+    }
+    void createContactCall({
+      firstname: create.firstname.value,
+      lastname: create.lastname.value,
+      'pri-phone': create.phone.value,
+      email: create.email.value,
+      address: create.address.value,
+      city: create.city.value,
+      state: create.state.value,
+      zipcode: create.zipcode.value,
+      country: create.country.value,
+      bin: category.value,
+      campaign: campaign.value,
+    })
+  }
+
+  function createContactCall(fields: Record<string, string>) {
+    const sent = api.postDataToServer<CreatedReply>('contacts', fields, (reply) => {
+      const id = reply.details?.contactId
+      if (id !== undefined) fetchParticularContactInfo(id)
+    })
+    batch(() => infoFields.forEach((name) => (create[name].value = '')))
+    return sent
+  }
+
+  function editContact(id: number) {
+    editedId = id
+    return api.getDataFromServer<ContactReply>(`contacts?contactId=${id}`, (reply) => {
+      const record = reply.details?.contacts?.[0]
+      batch(() => infoFields.forEach((name) => (edit[name].value = String(record?.[name] ?? ''))))
+      nav.changePage('editContactPage')
+    })
+  }
+
+  function updateContact(id = editedId) {
+    if (id === null) return
+    const fields = {
+      'update-type': 'contact-info',
+      ...Object.fromEntries(infoFields.map((n) => [n, edit[n].value])),
+    }
+    return api.putDataToServer(`contacts/${id}`, fields, () => fetchParticularContactInfo(id))
+  }
+
+  return {
+    create,
+    createExtraShown,
+    categories,
+    category,
+    campaigns,
+    campaign,
+    firstNamePopup,
+    edit,
+    editExtraShown,
+    CreateContactScreen,
+    CreateNewContact,
+    createContactCall,
+    editContact,
+    updateContact,
+    contactBack: () => nav.changePage('contactPage', true),
+    editcontactBack: () => nav.changePage('prospectPage'),
+  }
+}
+
+export type ContactForms = ReturnType<typeof createContactForms>
