@@ -1,4 +1,5 @@
-import { format, isValid, parse } from 'date-fns'
+// lightFormat and parseISO carry no locale data, which keeps them out of the start-up bundle's weight.
+import { isValid, lightFormat, parseISO } from 'date-fns'
 
 /** The date of a server date-time text as MM/DD/YYYY, digits as they stand (no zone conversion). */
 export function listDate(timestamp: string | null | undefined): string {
@@ -8,8 +9,8 @@ export function listDate(timestamp: string | null | undefined): string {
 
 /** One line of the activity stream; the stamp is read as local time. */
 export function statLine({ dStamp, stat }: { dStamp: string; stat: string }): string {
-  const when = parse(dStamp, 'yyyy-MM-dd HH:mm:ss', new Date())
-  return `${isValid(when) ? format(when, 'MM/dd/yyyy h:mm a') : dStamp} ----> ${stat}`
+  const when = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(dStamp) ? parseISO(dStamp) : new Date(NaN)
+  return `${isValid(when) ? lightFormat(when, 'MM/dd/yyyy h:mm a') : dStamp} ----> ${stat}`
 }
 
 /** Cuts a list into pages of `size`; the last page holds what remains. */

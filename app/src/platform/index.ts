@@ -1,30 +1,18 @@
-import { Capacitor } from '@capacitor/core'
 import type { Platform } from './types.ts'
 import { webBrowser } from './browser/web.ts'
-import { nativeBrowser } from './browser/native.ts'
 import { webContactBook } from './contact-book/web.ts'
-import { nativeContactBook } from './contact-book/native.ts'
 import { webDeviceInfo } from './device-info/web.ts'
-import { nativeDeviceInfo } from './device-info/native.ts'
 import { webDeviceStore } from './device-store/web.ts'
-import { nativeDeviceStore } from './device-store/native.ts'
 import { webDialer } from './dialer/web.ts'
-import { nativeDialer } from './dialer/native.ts'
 import { webDialogs } from './dialogs/web.ts'
-import { nativeDialogs } from './dialogs/native.ts'
 import { webFingerprint } from './fingerprint/web.ts'
 import { webLifecycle } from './lifecycle/web.ts'
-import { nativeLifecycle } from './lifecycle/native.ts'
 import { webMaps } from './maps/web.ts'
 import { webNetwork } from './network/web.ts'
-import { nativeNetwork } from './network/native.ts'
 import { webPush } from './push/web.ts'
-import { nativePush } from './push/native.ts'
 import { webSms } from './sms/web.ts'
-import { nativeSms } from './sms/native.ts'
 import { webSound } from './sound/web.ts'
 import { webSplash } from './splash/web.ts'
-import { nativeSplash } from './splash/native.ts'
 
 export type * from './types.ts'
 
@@ -52,27 +40,51 @@ function webPlatform({ mapsKey }: PlatformSettings): Platform {
   }
 }
 
+/**
+ * Native implementations load only inside the native shell, so a browser never downloads the
+ * Capacitor plugins' code.
+ */
 async function nativePlatform({ mapsKey }: PlatformSettings): Promise<Platform> {
+  const [browser, contactBook, device, store, dialer, dialogs, lifecycle, network, push, sms, splash] =
+    await Promise.all([
+      import('./browser/native.ts'),
+      import('./contact-book/native.ts'),
+      import('./device-info/native.ts'),
+      import('./device-store/native.ts'),
+      import('./dialer/native.ts'),
+      import('./dialogs/native.ts'),
+      import('./lifecycle/native.ts'),
+      import('./network/native.ts'),
+      import('./push/native.ts'),
+      import('./sms/native.ts'),
+      import('./splash/native.ts'),
+    ])
   return {
-    store: await nativeDeviceStore(),
-    dialogs: nativeDialogs(),
-    device: nativeDeviceInfo(),
+    store: await store.nativeDeviceStore(),
+    dialogs: dialogs.nativeDialogs(),
+    device: device.nativeDeviceInfo(),
     // The web view runs these as well as a browser does.
     fingerprint: webFingerprint,
     sound: webSound,
     maps: webMaps(mapsKey),
-    network: nativeNetwork(),
-    splash: nativeSplash,
-    browser: nativeBrowser,
-    dialer: nativeDialer,
-    sms: nativeSms,
-    contactBook: nativeContactBook,
-    push: nativePush,
-    lifecycle: nativeLifecycle,
+    network: network.nativeNetwork(),
+    splash: splash.nativeSplash,
+    browser: browser.nativeBrowser,
+    dialer: dialer.nativeDialer,
+    sms: sms.nativeSms,
+    contactBook: contactBook.nativeContactBook,
+    push: push.nativePush,
+    lifecycle: lifecycle.nativeLifecycle,
   }
+}
+
+/** The native shell injects its bridge before the page's scripts run; a browser has none. */
+function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return bridge?.isNativePlatform?.() === true
 }
 
 /** The one place that picks the implementation; resolves once the device store is in memory. */
 export function createPlatform(settings: PlatformSettings): Promise<Platform> {
-  return Capacitor.isNativePlatform() ? nativePlatform(settings) : Promise.resolve(webPlatform(settings))
+  return isNativeShell() ? nativePlatform(settings) : Promise.resolve(webPlatform(settings))
 }

@@ -1,21 +1,20 @@
 import type { ComponentType } from 'preact'
-import { ContactDetailPage } from '../contacts/ContactDetailPage.tsx'
-import { ContactListPage } from '../contacts/ContactListPage.tsx'
-import { CreateContactPage } from '../contacts/CreateContactPage.tsx'
-import { EditContactPage } from '../contacts/EditContactPage.tsx'
-import { DashboardPage } from '../dashboard/DashboardPage.tsx'
 import { LoginPage } from './LoginPage.tsx'
 import { PlaceholderPage } from './PlaceholderPage.tsx'
+import { lazyPage } from './LazyPage.tsx'
 import type { PageId } from './pages.ts'
 
 export type PageView = ComponentType<{ id: PageId }>
 
+// Feature screens are split from the start-up bundle; each import() is one chunk, fetched once.
+const contactViews = () => import('../contacts/views.ts')
+
 /** The component of every page; a feature registers its page by replacing its line. */
 export const pageViews: Readonly<Record<PageId, PageView>> = {
   loginPage: LoginPage,
-  dashboard: DashboardPage,
-  contactPage: ContactListPage,
-  prospectPage: ContactDetailPage,
+  dashboard: lazyPage(() => import('../dashboard/DashboardPage.tsx').then((m) => m.DashboardPage)),
+  contactPage: lazyPage(() => contactViews().then((m) => m.ContactListPage)),
+  prospectPage: lazyPage(() => contactViews().then((m) => m.ContactDetailPage)),
   mailPage: PlaceholderPage,
   NewEmailPage: PlaceholderPage,
   newsPage: PlaceholderPage,
@@ -28,8 +27,8 @@ export const pageViews: Readonly<Record<PageId, PageView>> = {
   scriptPage: PlaceholderPage,
   scriptDetailPage: PlaceholderPage,
   accountSettingPage: PlaceholderPage,
-  CreateContactPage: CreateContactPage,
-  editContactPage: EditContactPage,
+  CreateContactPage: lazyPage(() => contactViews().then((m) => m.CreateContactPage)),
+  editContactPage: lazyPage(() => contactViews().then((m) => m.EditContactPage)),
   landinTemplatePage: PlaceholderPage,
   importContactPage: PlaceholderPage,
   importContactConfirmationPage: PlaceholderPage,
