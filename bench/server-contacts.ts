@@ -9,7 +9,13 @@ import { migrate } from '../server/src/db/migrate.ts'
 import { buildApp } from '../server/src/app.ts'
 import { createUser } from '../server/src/db/users.ts'
 import { issueToken } from '../server/src/auth/tokens.ts'
-import { seedCampaigns, seedContacts } from '../server/src/db/seed-contacts.ts'
+import {
+  FIRST_NAMES,
+  LAST_NAMES,
+  seedCampaigns,
+  seededRandom,
+  seedContacts,
+} from '../server/src/db/seed-contacts.ts'
 
 /** The part of autocannon's interface used here (the package ships no types). */
 interface Result {
@@ -23,7 +29,7 @@ type Autocannon = (opts: {
   connections: number
   duration: number
   headers?: Record<string, string>
-  requests?: { path: string }[]
+  requests?: { path?: string; setupRequest?: (req: { path: string }) => { path: string } }[]
 }) => Promise<Result>
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
 
@@ -40,6 +46,38 @@ export interface ServerContactsFigures {
   contacts: number
   seedSeconds: number
   figures: Figure[]
+}
+
+/**
+ * What representatives type into the search: surnames and first names (which repeat across
+ * requests), full names, e-mail fragments and phone fragments (which mostly do not), so that most
+ * totals are counted afresh rather than read from the cache of repeated searches.
+ */
+function searchTerms(count: number): string[] {
+  const rand = seededRandom(11)
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!
+  const lower = (t: string) => t.toLowerCase().replace(/'/g, '')
+  return Array.from({ length: count }, () => {
+    const r = rand()
+    if (r < 0.1) return lower(pick(LAST_NAMES))
+    if (r < 0.2) return lower(pick(FIRST_NAMES))
+    if (r < 0.5) return `${lower(pick(FIRST_NAMES))} ${lower(pick(LAST_NAMES))}`
+    if (r < 0.9) return `${lower(pick(FIRST_NAMES))}.${lower(pick(LAST_NAMES))}${Math.floor(rand() * 100)}`
+    return `555${String(Math.floor(rand() * 10_000)).padStart(4, '0')}`
+  })
+}
+
+/** One request shape whose path is the next of a list shared by every connection. */
+function rotating(paths: string[]): { setupRequest: (req: { path: string }) => { path: string } }[] {
+  let next = 0
+  return [
+    {
+      setupRequest: (req) => {
+        req.path = paths[next++ % paths.length]!
+        return req
+      },
+    },
+  ]
 }
 
 const CONTACTS = 100_000
@@ -96,7 +134,7 @@ export async function runServerContactsBench(): Promise<ServerContactsFigures> {
           connections: CONNECTIONS,
           duration: DURATION_S,
           headers,
-          requests: paths.map((p) => ({ path: p })),
+          requests: rotating(paths),
         })
         if (r.non2xx > 0 || r.errors > 0)
           throw new Error(`${paths[0]}: ${r.non2xx} non-2xx replies, ${r.errors} errors`)
@@ -104,31 +142,31 @@ export async function runServerContactsBench(): Promise<ServerContactsFigures> {
       }
       const page = (index: number, search: string | number, by = 'bin') =>
         `/api2/contacts?get-bins=false&index=${index}&limit=10&search=${encodeURIComponent(String(search))}&search-by=${by}`
-      const hello = await measure(['/hello'])
+      const terms = searchTerms(50_000)
+      const firstPages = terms.map((t) => page(0, t, 'term-like'))
+      // A search, then its next two pages, as the list loads more.
+      const paged = terms.flatMap((t) => [0, 10, 20].map((i) => page(i, t, 'term-like')))
+      // The machine is shared: the better of two hello-world runs keeps the ratios from flattering.
+      const helloBefore = await measure(['/hello'])
       const runs: [string, string[], number | undefined][] = [
         ['GET contacts, one bin, index 0-1000', [0, 10, 100, 1000].map((i) => page(i, bin.id)), 0.4],
         ['GET contacts, all bins, index 0-1000', [0, 10, 100, 1000].map((i) => page(i, 'all')), 0.4],
-        [
-          'GET contacts, term-like search (3+ chars)',
-          ['smith', 'john', 'garcia', 'ashley', 'example'].map((t) => page(0, t, 'term-like')),
-          0.3,
-        ],
-        [
-          'GET contacts, term-like search, next pages',
-          ['smith', 'john'].map((t, i) => page(10 * (i + 1), t, 'term-like')),
-          0.3,
-        ],
+        ['GET contacts, term-like search, varied terms', firstPages, 0.3],
+        ['GET contacts, varied search and its next 2 pages', paged, 0.3],
         [
           'GET contacts, 2-char search (no index)',
           ['ma', 'lo'].map((t) => page(0, t, 'term-like')),
           undefined,
         ],
       ]
+      const measured: [string, Result, number | undefined][] = []
+      for (const [name, paths, aim] of runs) measured.push([name, await measure(paths), aim])
+      const helloAfter = await measure(['/hello'])
+      const hello = helloAfter.requests.average > helloBefore.requests.average ? helloAfter : helloBefore
       const figures: Figure[] = [
         { name: 'hello-world route', reqPerSec: hello.requests.average, ratio: 1, p99Ms: hello.latency.p99 },
       ]
-      for (const [name, paths, aim] of runs) {
-        const r = await measure(paths)
+      for (const [name, r, aim] of measured) {
         figures.push({
           name,
           reqPerSec: r.requests.average,

@@ -18,7 +18,7 @@ const listFields = {
   lastname: Type.String(),
   phone: Type.String(),
   email: Type.String(),
-  /** "YYYY-MM-DD HH:MM:SS", UTC: when the contact was added. */
+  /** "YYYY-MM-DD HH:MM:SS" in the service's TIME_ZONE: when the contact was added. */
   timestamp: Type.String(),
   /** null: the contact is in no bin. */
   binId: Type.Union([Type.Integer(), Type.Null()]),
@@ -151,7 +151,7 @@ export const NoteCreated = Type.Object({
 export type NoteCreated = Static<typeof NoteCreated>
 
 export const Stat = Type.Object({
-  /** "YYYY-MM-DD HH:MM:SS", UTC. */
+  /** "YYYY-MM-DD HH:MM:SS" in the service's TIME_ZONE. */
   dStamp: Type.String(),
   stat: Type.String(),
   type: Type.String(),

@@ -8,7 +8,7 @@ const counts = Type.Record(Type.String(), Type.Integer())
 export const AnalyticsReply = Type.Object({
   /** One record per bin, in bin order, mapping its name to its number of contacts; empty without contacts. */
   'category-count': Type.Array(counts),
-  /** Per activity series, the days oldest first ("YYYY-MM-DD", UTC) mapped to their counts. */
+  /** Per activity series, the days oldest first ("YYYY-MM-DD" in the service's TIME_ZONE) mapped to their counts. */
   'activity-overview': Type.Record(Type.String(), counts),
 })
 export type AnalyticsReply = Static<typeof AnalyticsReply>

@@ -8,6 +8,7 @@ import fs from 'node:fs'
 import type { Config } from './config.ts'
 import type { Db } from './db/index.ts'
 import { HttpError } from './http-errors.ts'
+import { createClock, type Clock } from './db/time.ts'
 import { authenticate, type Rep } from './auth/tokens.ts'
 import { createMailer, type Mailer } from './mail/mailer.ts'
 import sessionRoutes from './routes/session.ts'
@@ -21,6 +22,8 @@ declare module 'fastify' {
     db: Db
     config: Config
     mailer: Mailer
+    /** Date-times leave the server in the configured zone. */
+    clock: Clock
   }
   interface FastifyRequest {
     rep: Rep
@@ -64,6 +67,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
 
   app.decorate('db', db)
   app.decorate('config', config)
+  app.decorate('clock', createClock(config.timeZone))
   app.decorate('mailer', options.mailer ?? createMailer(config, app.log))
   app.decorateRequest('rep', null as unknown as Rep)
 

@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { canonicalTimeZone } from './db/time.ts'
 
 export interface Config {
   port: number
@@ -21,6 +22,8 @@ export interface Config {
   signinWindowMs: number
   resetTokenTtlMs: number
   logLevel: string
+  /** IANA zone of the date-times the API sends and of its day-by-day figures; stored times stay UTC. */
+  timeZone: string
 }
 
 export class ConfigError extends Error {}
@@ -38,6 +41,15 @@ function int(
   if (!Number.isInteger(n) || n < min || n > max)
     throw new ConfigError(`${name} must be a whole number from ${min} to ${max}`)
   return n
+}
+
+function timeZone(env: NodeJS.ProcessEnv): string {
+  const name = env.TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone
+  try {
+    return canonicalTimeZone(name)
+  } catch {
+    throw new ConfigError(`TIME_ZONE must be a time-zone name such as America/Chicago, not "${name}"`)
+  }
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -63,10 +75,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     signinWindowMs: int(env, 'SIGNIN_WINDOW_MS', 15 * 60_000, 1000),
     resetTokenTtlMs: int(env, 'RESET_TOKEN_TTL_MS', 60 * 60_000, 1000),
     logLevel: env.LOG_LEVEL || 'info',
+    timeZone: timeZone(env),
   }
 }
 
-/** Settings for in-process tests: in-memory SQLite, no client, quiet. */
+/** Settings for in-process tests: in-memory SQLite, no client, quiet, UTC unless a test picks a zone. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
-  return { ...loadConfig({ DATA_DIR: '/nonexistent', CLIENT_DIR: '', LOG_LEVEL: 'silent' }), ...overrides }
+  return {
+    ...loadConfig({ DATA_DIR: '/nonexistent', CLIENT_DIR: '', LOG_LEVEL: 'silent', TIME_ZONE: 'UTC' }),
+    ...overrides,
+  }
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnalyticsReply } from '@suite/contract'
 import { addRep, startHarness, type Harness, type TestRep } from './harness.ts'
 import { lastDays } from '../src/db/analytics.ts'
+import { createClock } from '../src/db/time.ts'
 import { seedDemo } from '../src/db/seed.ts'
 import { testConfig } from '../src/config.ts'
 import { DEMO_BINS } from '../src/db/seed-contacts.ts'
@@ -62,7 +63,7 @@ beforeAll(async () => {
   rep = await addRep(h, 1)
   other = await addRep(h, 1)
   empty = await addRep(h, 2)
-  day = lastDays(40, new Date()).reverse()
+  day = lastDays(40, new Date(), createClock('UTC')).reverse()
   const at = (d: number, time = '12:00:00') => `${day[d]} ${time}`
 
   // Bins in sequence order "Cold", "Warm", "Won"; "Won" stays empty.

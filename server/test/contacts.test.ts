@@ -184,6 +184,31 @@ describe('contact list', () => {
     expect({ total: d.total, names: names(d) }).toEqual({ total: expected.length, names: expected })
   })
 
+  it.each([
+    ['a full first page', 'smi', 0, 1, ['Carol Smithers']],
+    ['a page that holds exactly the rest', 'smi', 0, 2, ['Carol Smithers', 'Alice Smith']],
+    ['a short last page', 'smi', 1, 5, ['Alice Smith']],
+    ['a page past the end', 'smi', 5, 1, []],
+    ['a full page of a two-character term', 'mi', 0, 1, ['Carol Smithers']],
+    ['a two-character term past the end', 'mi', 4, 2, []],
+  ])('gives the total of all matches on %s', async (_, term, index, limit, expected) => {
+    const d = await page(a, `index=${index}&limit=${limit}&search=${term}&search-by=term-like`)
+    expect({ total: d.total, names: names(d) }).toEqual({ total: 2, names: expected })
+  })
+
+  it.each([['qqq'], ['qq']])(
+    'counts a new match into the total of a repeated search for %j',
+    async (term) => {
+      const d = await addRep(h, 1)
+      const total = async () => (await page(d, `index=0&limit=1&search=${term}&search-by=term-like`)).total
+      await create(d, { firstname: 'Qqq', lastname: 'One' })
+      await create(d, { firstname: 'Qqq', lastname: 'Two' })
+      const first = await total()
+      await create(d, { firstname: 'Qqq', lastname: 'Three' })
+      expect([first, await total()]).toEqual([2, 3])
+    },
+  )
+
   it('pages a search and keeps the total of all matches', async () => {
     const d = await page(a, 'index=1&limit=1&search=smi&search-by=term-like')
     expect({ total: d.total, names: names(d) }).toEqual({ total: 2, names: ['Alice Smith'] })

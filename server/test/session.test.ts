@@ -142,6 +142,12 @@ describe('password reset', () => {
 
   it('sets a new password through the single-use link and signs the old sessions out', async () => {
     const r = await addRep(h, 1, { email: 'reset-me@example.com' })
+    // Signed in and used, so the session is one the server has seen lately.
+    const before = await h.app.inject({
+      url: '/api2/user/public-profile',
+      headers: { authorization: r.auth },
+    })
+    expect(before.statusCode).toBe(200)
     h.mailer.sent.length = 0
     await reset('reset-me@example.com', '10.3.0.2')
     const link = /http\S+reset-password\?token=([0-9a-f]{64})/.exec(h.mailer.sent[0]!.text)

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema.ts'
+import type { AccessTokenTable, Database } from '../db/schema.ts'
 import { nowText } from '../db/time.ts'
+import { prepared } from '../db/prepared.ts'
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex')
@@ -27,10 +28,13 @@ export async function issueToken(
 }
 
 export async function revokeToken(db: Kysely<Database>, token: string): Promise<void> {
-  await db.deleteFrom('access_tokens').where('token_hash', '=', sha256(token)).execute()
+  const hash = sha256(token)
+  forget((key) => key === hash)
+  await db.deleteFrom('access_tokens').where('token_hash', '=', hash).execute()
 }
 
 export async function revokeAllForUser(db: Kysely<Database>, userId: number): Promise<void> {
+  forgetUser(userId)
   await db.deleteFrom('access_tokens').where('user_id', '=', userId).execute()
 }
 
@@ -50,14 +54,65 @@ export function parseAuthorization(
   return { teamId: Number(m[1]), token: m[2]!, uuid: m[3]! }
 }
 
+/**
+ * Signed-in tokens seen lately, by token hash, so that most requests skip the token lookup.
+ * Revoking in this process drops entries at once. Another process (the admin tool, a second
+ * server) cannot reach this map, so an entry lives only TOKEN_CACHE_TTL_MS: a token revoked there
+ * stops working here within that time. Hashes are unique across databases, so one map serves all.
+ */
+interface Cached {
+  userId: number
+  teamId: number
+  uuid: string
+  until: number
+}
+const TOKEN_CACHE_TTL_MS = 10_000
+const TOKEN_CACHE_MAX = 10_000
+const tokenCache = new Map<string, Cached>()
+/** Bumped by every revocation; a lookup that overlapped one is not cached (it may have read the old row). */
+let revocations = 0
+
+function forget(drop: (hash: string, entry: Cached) => boolean): void {
+  revocations += 1
+  for (const [hash, entry] of tokenCache) if (drop(hash, entry)) tokenCache.delete(hash)
+}
+
+/** Drops the cached sessions of a representative: after revoking them or changing the password. */
+export function forgetUser(userId: number): void {
+  forget((_, entry) => entry.userId === userId)
+}
+
+type Lookup = (hash: string) => Promise<Pick<AccessTokenTable, 'user_id' | 'team_id' | 'uuid'>[]>
+const lookups = new WeakMap<Kysely<Database>, Lookup>()
+
+function lookupOf(db: Kysely<Database>): Lookup {
+  let lookup = lookups.get(db)
+  if (!lookup) {
+    lookup = prepared(db, (hash: string) =>
+      db.selectFrom('access_tokens').select(['user_id', 'team_id', 'uuid']).where('token_hash', '=', hash),
+    )
+    lookups.set(db, lookup)
+  }
+  return lookup
+}
+
 export async function authenticate(db: Kysely<Database>, header: string | undefined): Promise<Rep | null> {
   const parsed = parseAuthorization(header)
   if (!parsed) return null
-  const row = await db
-    .selectFrom('access_tokens')
-    .select(['user_id', 'team_id', 'uuid'])
-    .where('token_hash', '=', sha256(parsed.token))
-    .executeTakeFirst()
-  if (!row || row.team_id !== parsed.teamId || row.uuid !== parsed.uuid) return null
-  return { userId: row.user_id, teamId: row.team_id, token: parsed.token }
+  const hash = sha256(parsed.token)
+  const now = Date.now()
+  let entry = tokenCache.get(hash)
+  if (!entry || entry.until <= now) {
+    const before = revocations
+    const row = (await lookupOf(db)(hash))[0]
+    tokenCache.delete(hash)
+    if (!row) return null
+    entry = { userId: row.user_id, teamId: row.team_id, uuid: row.uuid, until: now + TOKEN_CACHE_TTL_MS }
+    if (before === revocations) {
+      if (tokenCache.size >= TOKEN_CACHE_MAX) tokenCache.delete(tokenCache.keys().next().value!)
+      tokenCache.set(hash, entry)
+    }
+  }
+  if (entry.teamId !== parsed.teamId || entry.uuid !== parsed.uuid) return null
+  return { userId: entry.userId, teamId: entry.teamId, token: parsed.token }
 }

@@ -1,28 +1,39 @@
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type RawBuilder } from 'kysely'
 import type { AnalyticsReply } from '@suite/contract'
 import type { Database } from './schema.ts'
 import { StatType } from './stats.ts'
+import type { Clock } from './time.ts'
 
-const DAY_MS = 86_400_000
-
-/** The last `days` UTC dates, oldest first, as "YYYY-MM-DD". */
-export function lastDays(days: number, now: Date): string[] {
-  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate())
-  return Array.from({ length: days }, (_, i) =>
-    new Date(today - (days - 1 - i) * DAY_MS).toISOString().slice(0, 10),
-  )
+/** The date `n` calendar days after a "YYYY-MM-DD" date. */
+function addDays(date: string, n: number): string {
+  const d = new Date(`${date}T00:00:00Z`)
+  d.setUTCDate(d.getUTCDate() + n)
+  return d.toISOString().slice(0, 10)
 }
 
-const day = sql<string>`substr(created_at, 1, 10)`
+/** The clock's last `days` dates, today last, as "YYYY-MM-DD". */
+export function lastDays(days: number, now: Date, clock: Clock): string[] {
+  const today = clock.dateOf(now)
+  return Array.from({ length: days }, (_, i) => addDays(today, i - (days - 1)))
+}
 
 export async function analytics(
   db: Kysely<Database>,
+  clock: Clock,
   userId: number,
   days: number,
   now = new Date(),
 ): Promise<AnalyticsReply> {
-  const keys = lastDays(days, now)
-  const from = `${keys[0]} 00:00:00`
+  const keys = lastDays(days, now, clock)
+  // Where each local day starts and, last, where tomorrow starts, as stored (UTC) texts.
+  const starts = [...keys, addDays(keys[keys.length - 1]!, 1)].map((d) => clock.startOfDay(d))
+  const from = starts[0]!
+  const until = starts[starts.length - 1]!
+  // The index of the local day a stored time falls on.
+  const day: RawBuilder<number> = sql<number>`CASE ${sql.join(
+    starts.slice(1).map((s, i) => sql`WHEN created_at < ${s} THEN ${sql.lit(i)}`),
+    sql` `,
+  )} END`
 
   const perBin = await db
     .selectFrom('contact_counts')
@@ -46,41 +57,31 @@ export async function analytics(
     if (loose) categoryCount.push({ 'No Category': loose })
   }
 
-  const series = async (rows: Promise<{ day: string; n: number | string }[]>) => {
-    const got = new Map((await rows).map((r) => [r.day, Number(r.n)]))
-    return Object.fromEntries(keys.map((k) => [k, got.get(k) ?? 0]))
+  const series = async (rows: Promise<{ day: number | string; n: number | string }[]>) => {
+    const got = new Map((await rows).map((r) => [Number(r.day), Number(r.n)]))
+    return Object.fromEntries(keys.map((k, i) => [k, got.get(i) ?? 0]))
   }
-  const statsOf = (type: string) =>
-    db
-      .selectFrom('stats')
-      .select([day.as('day'), (eb) => eb.fn.countAll<number>().as('n')])
+  // Grouped in an outer query: PostgreSQL would not see the parameterised CASE as one expression.
+  const perDay = (table: 'stats' | 'notes' | 'contacts', type?: string) => {
+    let inner = db
+      .selectFrom(table)
+      .select(day.as('day'))
       .where('user_id', '=', userId)
-      .where('type', '=', type)
       .where('created_at', '>=', from)
-      .groupBy(day)
+      .where('created_at', '<', until)
+    if (type !== undefined) inner = inner.where(sql.ref('type'), '=', type)
+    return db
+      .selectFrom(inner.as('t'))
+      .select(['t.day', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('t.day')
       .execute()
+  }
 
   const [emails, sms, notes, contacts] = await Promise.all([
-    series(statsOf(StatType.emailSent)),
-    series(statsOf(StatType.smsSent)),
-    series(
-      db
-        .selectFrom('notes')
-        .select([day.as('day'), (eb) => eb.fn.countAll<number>().as('n')])
-        .where('user_id', '=', userId)
-        .where('created_at', '>=', from)
-        .groupBy(day)
-        .execute(),
-    ),
-    series(
-      db
-        .selectFrom('contacts')
-        .select([day.as('day'), (eb) => eb.fn.countAll<number>().as('n')])
-        .where('user_id', '=', userId)
-        .where('created_at', '>=', from)
-        .groupBy(day)
-        .execute(),
-    ),
+    series(perDay('stats', StatType.emailSent)),
+    series(perDay('stats', StatType.smsSent)),
+    series(perDay('notes')),
+    series(perDay('contacts')),
   ])
   return {
     'category-count': categoryCount,

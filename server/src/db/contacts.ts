@@ -5,6 +5,7 @@ import type { ContactTable, Database } from './schema.ts'
 import { PG_SEARCH_TEXT } from './migrations/0002_contacts.ts'
 import { nowText } from './time.ts'
 import { addStat, StatType } from './stats.ts'
+import { prepared } from './prepared.ts'
 
 type Q = Kysely<Database>
 
@@ -95,6 +96,80 @@ function likePattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+type PageRow = ListRow & { extra: number | string | null }
+
+/** The list's queries, compiled once per database: building them costs more than running them. */
+function listQueries(db: Db) {
+  const k = db.kysely
+  const page = (userId: number) => k.selectFrom('contacts').select(listColumns).where('user_id', '=', userId)
+  const counted = (userId: number) => k.selectFrom('contact_counts').where('user_id', '=', userId)
+  const version = (userId: number) =>
+    k.selectFrom('contact_versions').select('version').where('user_id', '=', userId)
+  const fts = (match: string, userId: number) =>
+    k
+      .selectFrom('contacts_fts')
+      .where(sql<boolean>`contacts_fts MATCH ${match}`)
+      .where('user_id', '=', userId)
+  const like = (pattern: string, userId: number) =>
+    k
+      .selectFrom('contacts')
+      .where('user_id', '=', userId)
+      .where(
+        db.dialect === 'postgres'
+          ? sql<boolean>`${sql.raw(PG_SEARCH_TEXT)} ILIKE ${pattern}`
+          : sql<boolean>`((firstname || ' ' || lastname) LIKE ${pattern} ESCAPE '\\' OR phone LIKE ${pattern} ESCAPE '\\' OR email LIKE ${pattern} ESCAPE '\\')`,
+      )
+  const sumOf = (q: ReturnType<typeof counted>) => q.select((eb) => eb.fn.sum<number>('n').as('n'))
+  // The total (or the contact version) rides along with the page's rows: one query a page.
+  return {
+    all: prepared(k, (userId: number, limit: number, offset: number) =>
+      page(userId)
+        .select(sumOf(counted(userId)).as('extra'))
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset),
+    ),
+    bin: prepared(k, (userId: number, binId: number, limit: number, offset: number) =>
+      page(userId)
+        .select(sumOf(counted(userId).where('bin_id', '=', binId)).as('extra'))
+        .where('bin_id', '=', binId)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset),
+    ),
+    allTotal: prepared(k, (userId: number) => sumOf(counted(userId))),
+    binTotal: prepared(k, (userId: number, binId: number) =>
+      sumOf(counted(userId).where('bin_id', '=', binId)),
+    ),
+    version: prepared(k, (userId: number) => version(userId)),
+    ftsPage: prepared(k, (match: string, userId: number, limit: number, offset: number) =>
+      page(userId)
+        .select(version(userId).as('extra'))
+        .where(
+          'id',
+          'in',
+          fts(match, userId).select('rowid').orderBy('rowid', 'desc').limit(limit).offset(offset),
+        )
+        .orderBy('id', 'desc'),
+    ),
+    ftsCount: prepared(k, (match: string, userId: number) =>
+      fts(match, userId).select((eb) => eb.fn.countAll<number>().as('n')),
+    ),
+    likePage: prepared(k, (pattern: string, userId: number, limit: number, offset: number) =>
+      like(pattern, userId)
+        .select(listColumns)
+        .select(version(userId).as('extra'))
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset),
+    ),
+    likeCount: prepared(k, (pattern: string, userId: number) =>
+      like(pattern, userId).select((eb) => eb.fn.countAll<number>().as('n')),
+    ),
+  }
+}
+const queries = new WeakMap<Db, ReturnType<typeof listQueries>>()
+
 /**
  * Totals of term searches, which cost a count of every match. Follow-up pages repeat the term, so
  * a total is kept while the representative's contact version (bumped by triggers) stays the same.
@@ -102,30 +177,6 @@ function likePattern(term: string): string {
 type TermTotals = Map<string, { version: number; total: number }>
 const termTotals = new WeakMap<Db, TermTotals>()
 const TERM_TOTALS_MAX = 2000
-
-async function termTotal(
-  db: Db,
-  userId: number,
-  term: string,
-  count: () => Promise<number>,
-): Promise<number> {
-  let cache = termTotals.get(db)
-  if (!cache) termTotals.set(db, (cache = new Map() as TermTotals))
-  const row = await db.kysely
-    .selectFrom('contact_versions')
-    .select('version')
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
-  const version = row?.version ?? 0
-  const key = `${userId}\u0000${term.toLowerCase()}`
-  const hit = cache.get(key)
-  if (hit && hit.version === version) return hit.total
-  const total = await count()
-  cache.delete(key)
-  if (cache.size >= TERM_TOTALS_MAX) cache.delete(cache.keys().next().value!)
-  cache.set(key, { version, total })
-  return total
-}
 
 /** Newest first; ids are issued in creation order, so that is descending id. */
 export async function listContacts(
@@ -135,56 +186,55 @@ export async function listContacts(
   index: number,
   limit: number,
 ): Promise<ContactPage> {
-  const k = db.kysely
+  let q = queries.get(db)
+  if (!q) queries.set(db, (q = listQueries(db)))
+
   if (filter.by !== 'term') {
-    const counts = k.selectFrom('contact_counts').where('user_id', '=', userId)
-    const totalRow = await (filter.by === 'bin' ? counts.where('bin_id', '=', filter.binId) : counts)
-      .select((eb) => eb.fn.sum<number>('n').as('n'))
-      .executeTakeFirst()
-    let rows = k.selectFrom('contacts').select(listColumns).where('user_id', '=', userId)
-    if (filter.by === 'bin') rows = rows.where('bin_id', '=', filter.binId)
-    const found = await rows.orderBy('id', 'desc').limit(limit).offset(index).execute()
-    return { total: Number(totalRow?.n ?? 0), contacts: found.map(toListItem) }
+    const rows =
+      filter.by === 'bin'
+        ? await q.bin(userId, filter.binId, limit, index)
+        : await q.all(userId, limit, index)
+    // A page past the end has no row to carry the total.
+    const total =
+      rows.length > 0
+        ? rows[0]!.extra
+        : ((filter.by === 'bin' ? await q.binTotal(userId, filter.binId) : await q.allTotal(userId))[0]?.n ??
+          0)
+    return { total: Number(total ?? 0), contacts: rows.map(toListItem) }
   }
 
   const term = filter.term
-  if (db.dialect === 'sqlite' && [...term].length >= 3) {
-    // The trigram index answers substring matches of three characters or more.
-    const match = `"${term.replace(/"/g, '""')}"`
-    const matches = k
-      .selectFrom('contacts_fts')
-      .where(sql<boolean>`contacts_fts MATCH ${match}`)
-      .where('user_id', '=', userId)
-    const total = await termTotal(db, userId, term, async () => {
-      const row = await matches.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
-      return Number(row?.n ?? 0)
-    })
-    const ids = matches.select('rowid').orderBy('rowid', 'desc').limit(limit).offset(index)
-    const found = await k
-      .selectFrom('contacts')
-      .select(listColumns)
-      .where('id', 'in', ids)
-      .where('user_id', '=', userId)
-      .orderBy('id', 'desc')
-      .execute()
-    return { total, contacts: found.map(toListItem) }
+  // The trigram index answers substring matches of three characters or more.
+  const indexed = db.dialect === 'sqlite' && [...term].length >= 3
+  const arg = indexed ? `"${term.replace(/"/g, '""')}"` : likePattern(term)
+  const rows: PageRow[] = indexed
+    ? await q.ftsPage(arg, userId, limit, index)
+    : await q.likePage(arg, userId, limit, index)
+  let cache = termTotals.get(db)
+  if (!cache) termTotals.set(db, (cache = new Map() as TermTotals))
+  // Exact text: some matches (SQLite's LIKE beyond ASCII) are case-sensitive.
+  const key = `${userId}\u0000${indexed ? 'i' : 'l'}${term}`
+  const remember = (version: number, total: number) => {
+    cache.delete(key)
+    if (cache.size >= TERM_TOTALS_MAX) cache.delete(cache.keys().next().value!)
+    cache.set(key, { version, total })
+    return total
   }
-
-  const pattern = likePattern(term)
-  const base = k
-    .selectFrom('contacts')
-    .where('user_id', '=', userId)
-    .where(
-      db.dialect === 'postgres'
-        ? sql<boolean>`${sql.raw(PG_SEARCH_TEXT)} ILIKE ${pattern}`
-        : sql<boolean>`((firstname || ' ' || lastname) LIKE ${pattern} ESCAPE '\\' OR phone LIKE ${pattern} ESCAPE '\\' OR email LIKE ${pattern} ESCAPE '\\')`,
-    )
-  const total = await termTotal(db, userId, term, async () => {
-    const row = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
-    return Number(row?.n ?? 0)
-  })
-  const found = await base.select(listColumns).orderBy('id', 'desc').limit(limit).offset(index).execute()
-  return { total, contacts: found.map(toListItem) }
+  // A short page is the last one: its rows tell the total without counting the matches.
+  if (rows.length < limit && (rows.length > 0 || index === 0)) {
+    const total = index + rows.length
+    if (rows.length > 0) remember(Number(rows[0]!.extra ?? 0), total)
+    return { total, contacts: rows.map(toListItem) }
+  }
+  const version = Number(rows[0]?.extra ?? (await q.version(userId))[0]?.version ?? 0)
+  const hit = cache.get(key)
+  let total: number
+  if (hit && hit.version === version) total = hit.total
+  else {
+    const counted = indexed ? await q.ftsCount(arg, userId) : await q.likeCount(arg, userId)
+    total = remember(version, Number(counted[0]?.n ?? 0))
+  }
+  return { total, contacts: rows.map(toListItem) }
 }
 
 export async function getContact(db: Q, userId: number, id: number): Promise<ContactRecord | undefined> {

@@ -17,7 +17,7 @@ export function seededRandom(seed: number): () => number {
 
 export const DEMO_BINS = ['New Leads', 'Hot Prospects', 'Follow Up', 'Customers', 'Not Interested']
 const CAMPAIGNS = ['Spring Open House', 'First-Time Buyers', 'Monthly Market Update', 'Past Clients Check-In']
-const FIRST = [
+export const FIRST_NAMES = [
   'James',
   'Mary',
   'John',
@@ -55,7 +55,7 @@ const FIRST = [
   'Noah',
   'Olivia',
 ]
-const LAST = [
+export const LAST_NAMES = [
   'Smith',
   'Johnson',
   'Williams',
@@ -164,8 +164,8 @@ export async function seedContacts(db: Kysely<Database>, o: ContactSeed): Promis
   const chunk = 500
   for (let start = 0; start < times.length; start += chunk) {
     const rows: Insertable<ContactTable>[] = times.slice(start, start + chunk).map((t) => {
-      const first = pick(FIRST)
-      const last = pick(LAST)
+      const first = pick(FIRST_NAMES)
+      const last = pick(LAST_NAMES)
       const place = pick(PLACES)
       const kind = rand()
       const at = toDbTime(new Date(t))

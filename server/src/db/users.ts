@@ -2,6 +2,7 @@ import type { Kysely, Selectable } from 'kysely'
 import type { Database, UserTable } from './schema.ts'
 import type { PublicProfile, PublicProfileUpdate } from '@suite/contract'
 import { hashPassword } from '../auth/passwords.ts'
+import { forgetUser } from '../auth/tokens.ts'
 import { nowText } from './time.ts'
 
 export type User = Selectable<UserTable>
@@ -61,6 +62,8 @@ export async function setPassword(db: Kysely<Database>, userId: number, password
     .set({ password_hash: await hashPassword(password) })
     .where('id', '=', userId)
     .execute()
+  // The caller revokes the sessions; cached ones must not outlive that here.
+  forgetUser(userId)
 }
 
 export function toPublicProfile(u: User): PublicProfile {

@@ -59,6 +59,7 @@ const infoFields = [
 export default async function contactRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
+  const { clock } = app
 
   /** The path's contact, if it is the representative's; otherwise 404 as if it did not exist. */
   async function ownContact(userId: number, idText: string): Promise<number> {
@@ -76,6 +77,7 @@ export default async function contactRoutes(plain: FastifyInstance): Promise<voi
       if (q.contactId !== undefined) {
         const id = toId(q.contactId)
         const contact = id === undefined ? undefined : await getContact(db.kysely, userId, id)
+        if (contact) contact.timestamp = clock.local(contact.timestamp)
         return { success: contact !== undefined, details: { contacts: contact ? [contact] : [] } }
       }
       const filter = toFilter(q['search-by'] ?? 'all', q.search)
@@ -83,6 +85,7 @@ export default async function contactRoutes(plain: FastifyInstance): Promise<voi
         filter === 'none'
           ? { total: 0, contacts: [] }
           : await listContacts(db, userId, filter, q.index ?? 0, q.limit ?? 10)
+      for (const c of page.contacts) c.timestamp = clock.local(c.timestamp)
       if (q['get-bins'] !== 'true') return { details: page }
       return { details: { ...page, bins: await listBins(db.kysely, userId) } }
     },
@@ -202,7 +205,9 @@ export default async function contactRoutes(plain: FastifyInstance): Promise<voi
     { schema: { params: ContactParams, response: { 200: StatsReply } } },
     async (req) => {
       const id = await ownContact(req.rep.userId, req.params.id)
-      return { details: { stats: await listStats(db.kysely, id) } }
+      const stats = await listStats(db.kysely, id)
+      for (const s of stats) s.dStamp = clock.local(s.dStamp)
+      return { details: { stats } }
     },
   )
 

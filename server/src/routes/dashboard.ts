@@ -9,6 +9,6 @@ export default async function dashboardRoutes(plain: FastifyInstance): Promise<v
   app.get(
     '/analytics',
     { schema: { querystring: AnalyticsQuery, response: { 200: AnalyticsReply } } },
-    (req) => analytics(app.db.kysely, req.rep.userId, req.query.days),
+    (req) => analytics(app.db.kysely, app.clock, req.rep.userId, req.query.days),
   )
 }
