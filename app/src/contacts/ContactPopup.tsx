@@ -1,5 +1,4 @@
 import type { ComponentChildren } from 'preact'
-import { Icon } from '../templates/icons.tsx'
 import { Popup } from '../templates/Popup.tsx'
 import styles from './ContactPopup.module.css'
 
@@ -14,10 +13,7 @@ export function ContactPopup({
   children: ComponentChildren
 }) {
   return (
-    <Popup label={title} onClose={() => undefined}>
-      <button type="button" class={styles.close} aria-label="Close" onClick={onClose}>
-        <Icon name="close" />
-      </button>
+    <Popup label={title} onClose={onClose} closeButton closesOutside={false}>
       <h2 class={styles.title}>{title}</h2>
       {children}
     </Popup>

@@ -7,16 +7,18 @@ interface PopupProps {
   onClose: () => void
   /** A close control in the corner as well as the tap outside. */
   closeButton?: boolean
+  /** False for popups that only their close control closes. */
+  closesOutside?: boolean
   children: ComponentChildren
 }
 
 /** A popup that closes when the user taps outside it. */
-export function Popup({ label, onClose, closeButton, children }: PopupProps) {
+export function Popup({ label, onClose, closeButton, closesOutside = true, children }: PopupProps) {
   return (
     <div
       class={styles.backdrop}
       data-testid="popup-backdrop"
-      onClick={(event) => event.target === event.currentTarget && onClose()}
+      onClick={(event) => closesOutside && event.target === event.currentTarget && onClose()}
     >
       <div class={styles.popup} role="dialog" aria-modal="true" aria-label={label}>
         {closeButton && (
