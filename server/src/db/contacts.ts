@@ -3,6 +3,7 @@ import type { Bin, Campaign, ContactListItem, ContactRecord } from '@suite/contr
 import type { Db } from './index.ts'
 import type { ContactTable, Database } from './schema.ts'
 import { PG_SEARCH_TEXT } from './migrations/0002_contacts.ts'
+import { repCode } from './migrations/0003_contacts_fts_rep.ts'
 import { nowText } from './time.ts'
 import { addStat, StatType } from './stats.ts'
 import { prepared } from './prepared.ts'
@@ -105,20 +106,14 @@ function listQueries(db: Db) {
   const counted = (userId: number) => k.selectFrom('contact_counts').where('user_id', '=', userId)
   const version = (userId: number) =>
     k.selectFrom('contact_versions').select('version').where('user_id', '=', userId)
-  const fts = (match: string, userId: number) =>
-    k
-      .selectFrom('contacts_fts')
-      .where(sql<boolean>`contacts_fts MATCH ${match}`)
-      .where('user_id', '=', userId)
+  // Phrase matches name the representative's code, so the index alone keeps to their contacts.
+  const fts = (match: string) => k.selectFrom('contacts_fts').where(sql<boolean>`contacts_fts MATCH ${match}`)
+  const likes = (pattern: string) =>
+    db.dialect === 'postgres'
+      ? sql<boolean>`${sql.raw(PG_SEARCH_TEXT)} ILIKE ${pattern}`
+      : sql<boolean>`((firstname || ' ' || lastname) LIKE ${pattern} ESCAPE '\\' OR phone LIKE ${pattern} ESCAPE '\\' OR email LIKE ${pattern} ESCAPE '\\')`
   const like = (pattern: string, userId: number) =>
-    k
-      .selectFrom('contacts')
-      .where('user_id', '=', userId)
-      .where(
-        db.dialect === 'postgres'
-          ? sql<boolean>`${sql.raw(PG_SEARCH_TEXT)} ILIKE ${pattern}`
-          : sql<boolean>`((firstname || ' ' || lastname) LIKE ${pattern} ESCAPE '\\' OR phone LIKE ${pattern} ESCAPE '\\' OR email LIKE ${pattern} ESCAPE '\\')`,
-      )
+    k.selectFrom('contacts').where('user_id', '=', userId).where(likes(pattern))
   const sumOf = (q: ReturnType<typeof counted>) => q.select((eb) => eb.fn.sum<number>('n').as('n'))
   // The total (or the contact version) rides along with the page's rows: one query a page.
   return {
@@ -145,15 +140,39 @@ function listQueries(db: Db) {
     ftsPage: prepared(k, (match: string, userId: number, limit: number, offset: number) =>
       page(userId)
         .select(version(userId).as('extra'))
-        .where(
-          'id',
-          'in',
-          fts(match, userId).select('rowid').orderBy('rowid', 'desc').limit(limit).offset(offset),
-        )
+        .where('id', 'in', fts(match).select('rowid').orderBy('rowid', 'desc').limit(limit).offset(offset))
         .orderBy('id', 'desc'),
     ),
-    ftsCount: prepared(k, (match: string, userId: number) =>
-      fts(match, userId).select((eb) => eb.fn.countAll<number>().as('n')),
+    ftsCount: prepared(k, (match: string) => fts(match).select((eb) => eb.fn.countAll<number>().as('n'))),
+    // Rows holding the term's rarest trigrams, checked against the term itself; the CROSS JOIN
+    // keeps SQLite from walking the representative's whole list instead.
+    candidatePage: prepared(
+      k,
+      (match: string, pattern: string, userId: number, limit: number, offset: number) =>
+        k
+          .selectFrom(fts(match).select('rowid as r').as('f'))
+          .crossJoin('contacts as c')
+          .whereRef('c.id', '=', 'f.r')
+          .where('c.user_id', '=', userId)
+          .where(likes(pattern))
+          .select(['c.id', 'c.firstname', 'c.lastname', 'c.phone', 'c.email', 'c.created_at'])
+          .select(['c.bin_id', 'c.device_id'])
+          .select(sql<number>`count(*) OVER ()`.as('extra'))
+          .orderBy('c.id', 'desc')
+          .limit(limit)
+          .offset(offset),
+    ),
+    candidateCount: prepared(k, (match: string, pattern: string, userId: number) =>
+      k
+        .selectFrom(fts(match).select('rowid as r').as('f'))
+        .crossJoin('contacts as c')
+        .whereRef('c.id', '=', 'f.r')
+        .where('c.user_id', '=', userId)
+        .where(likes(pattern))
+        .select((eb) => eb.fn.countAll<number>().as('n')),
+    ),
+    trigramRows: prepared(k, (trigram: string) =>
+      k.selectFrom('contacts_fts_vocab').select('doc').where('term', '=', trigram),
     ),
     likePage: prepared(k, (pattern: string, userId: number, limit: number, offset: number) =>
       like(pattern, userId)
@@ -177,6 +196,50 @@ const queries = new WeakMap<Db, ReturnType<typeof listQueries>>()
 type TermTotals = Map<string, { version: number; total: number }>
 const termTotals = new WeakMap<Db, TermTotals>()
 const TERM_TOTALS_MAX = 2000
+
+/** Rows holding each trigram, as last looked up: an estimate that only steers the plan. */
+type TrigramRows = Map<string, { rows: number; at: number }>
+const trigramRows = new WeakMap<Db, TrigramRows>()
+const TRIGRAM_ROWS_MAX = 50_000
+const TRIGRAM_ROWS_TTL_MS = 10 * 60_000
+/** Beyond this many rows to check, the phrase query on the index is cheaper. */
+const CANDIDATES_MAX = 2000
+/** Trigrams this common cost more to intersect than they remove. */
+const NARROWING_MAX = 4000
+
+/**
+ * A phrase query reads the whole posting list of every trigram of the term, and common ones
+ * ("555", "com") hold most rows. For an ASCII term whose rarest trigrams are rare, the rows
+ * holding those few are a small superset of the matches, which LIKE then checks exactly (LIKE and
+ * the index fold ASCII case alike). Returns that MATCH text, or nothing when the phrase is better.
+ */
+async function rareTrigrams(
+  db: Db,
+  q: ReturnType<typeof listQueries>,
+  term: string,
+): Promise<string | undefined> {
+  if (!/^[\x20-\x7e]+$/.test(term)) return undefined
+  let known = trigramRows.get(db)
+  if (!known) trigramRows.set(db, (known = new Map() as TrigramRows))
+  const lower = term.toLowerCase()
+  const now = Date.now()
+  const counted: [string, number][] = []
+  for (let i = 0; i + 3 <= lower.length; i++) {
+    const t = lower.slice(i, i + 3)
+    if (counted.some(([c]) => c === t)) continue
+    let hit = known.get(t)
+    if (!hit || now - hit.at > TRIGRAM_ROWS_TTL_MS) {
+      const rows = Number((await q.trigramRows(t))[0]?.doc ?? 0)
+      if (known.size >= TRIGRAM_ROWS_MAX) known.clear()
+      known.set(t, (hit = { rows, at: now }))
+    }
+    counted.push([t, hit.rows])
+  }
+  counted.sort((x, y) => x[1] - y[1])
+  if (counted[0]![1] > CANDIDATES_MAX) return undefined
+  const picked = counted.filter(([, n], i) => i === 0 || (i < 3 && n <= NARROWING_MAX))
+  return picked.map(([t]) => `"${t.replace(/"/g, '""')}"`).join(' AND ')
+}
 
 /** Newest first; ids are issued in creation order, so that is descending id. */
 export async function listContacts(
@@ -206,7 +269,22 @@ export async function listContacts(
   const term = filter.term
   // The trigram index answers substring matches of three characters or more.
   const indexed = db.dialect === 'sqlite' && [...term].length >= 3
-  const arg = indexed ? `"${term.replace(/"/g, '""')}"` : likePattern(term)
+  const rare = indexed ? await rareTrigrams(db, q, term) : undefined
+  if (rare) {
+    const pattern = likePattern(term)
+    const rows: PageRow[] = await q.candidatePage(rare, pattern, userId, limit, index)
+    // Every row carries the count of all matches; a page past the end has none to carry it.
+    const total =
+      rows.length > 0
+        ? Number(rows[0]!.extra)
+        : index === 0
+          ? 0
+          : Number((await q.candidateCount(rare, pattern, userId))[0]?.n ?? 0)
+    return { total, contacts: rows.map(toListItem) }
+  }
+  const arg = indexed
+    ? `{rep}: "${repCode(userId)}" AND {name phone email}: "${term.replace(/"/g, '""')}"`
+    : likePattern(term)
   const rows: PageRow[] = indexed
     ? await q.ftsPage(arg, userId, limit, index)
     : await q.likePage(arg, userId, limit, index)
@@ -231,7 +309,7 @@ export async function listContacts(
   let total: number
   if (hit && hit.version === version) total = hit.total
   else {
-    const counted = indexed ? await q.ftsCount(arg, userId) : await q.likeCount(arg, userId)
+    const counted = indexed ? await q.ftsCount(arg) : await q.likeCount(arg, userId)
     total = remember(version, Number(counted[0]?.n ?? 0))
   }
   return { total, contacts: rows.map(toListItem) }

@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration } from 'kysely'
 import type { Db, DialectName } from './index.ts'
 import * as spine from './migrations/0001_spine.ts'
 import * as contacts from './migrations/0002_contacts.ts'
+import * as contactsFtsRep from './migrations/0003_contacts_fts_rep.ts'
 
 /** A migration that may need dialect-specific statements (full-text indexes). */
 export interface DialectMigration {
@@ -12,9 +13,11 @@ export interface DialectMigration {
 const migrations: Record<string, DialectMigration> = {
   '0001_spine': spine,
   '0002_contacts': contacts,
+  '0003_contacts_fts_rep': contactsFtsRep,
 }
 
-export async function migrate(db: Db): Promise<void> {
+/** To the latest migration, or up to `to` (tests of databases left by an older version). */
+export async function migrate(db: Db, to?: string): Promise<void> {
   const provided: Record<string, Migration> = {}
   for (const [name, m] of Object.entries(migrations)) {
     provided[name] = { up: (k) => m.up(k, db.dialect) }
@@ -23,7 +26,7 @@ export async function migrate(db: Db): Promise<void> {
     db: db.kysely,
     provider: { getMigrations: () => Promise.resolve(provided) },
   })
-  const { error, results } = await migrator.migrateToLatest()
+  const { error, results } = await (to === undefined ? migrator.migrateToLatest() : migrator.migrateTo(to))
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed`, { cause: error })

@@ -110,10 +110,10 @@ export interface StatTable {
 /** SQLite only: the trigram index of contact names, phones and e-mails. */
 export interface ContactFtsTable {
   rowid: number
+  rep: string
   name: string
   phone: string
   email: string
-  user_id: number
 }
 
 export interface Database {
@@ -129,4 +129,5 @@ export interface Database {
   notes: NoteTable
   stats: StatTable
   contacts_fts: ContactFtsTable
+  contacts_fts_vocab: { term: string; doc: number; cnt: number }
 }
