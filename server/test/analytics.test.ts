@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnalyticsReply } from '@suite/contract'
-import { addRep, startHarness, type Harness, type TestRep } from './harness.ts'
+import { contactRow, addRep, startHarness, type Harness, type TestRep } from './harness.ts'
 import { lastDays } from '../src/db/analytics.ts'
 import { createClock } from '../src/db/time.ts'
 import { seedDemo } from '../src/db/seed.ts'
@@ -33,24 +33,7 @@ async function fixture(who: TestRep, binNames: [string, number][], contacts: [st
   for (const [bin, at] of contacts) {
     const row = await k
       .insertInto('contacts')
-      .values({
-        user_id: who.userId,
-        bin_id: bin ? binIds[bin]! : null,
-        campaign_id: null,
-        firstname: 'C',
-        lastname: '',
-        phone: '',
-        email: '',
-        address: '',
-        city: '',
-        state: '',
-        zipcode: '',
-        country: '',
-        unsub: 0,
-        device_id: '',
-        created_at: at,
-        updated_at: at,
-      })
+      .values(contactRow(who.userId, { bin_id: bin ? binIds[bin]! : null, firstname: 'C', created_at: at }))
       .returning('id')
       .executeTakeFirstOrThrow()
     ids.push(row.id)

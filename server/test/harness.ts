@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import type { FastifyInstance } from 'fastify'
+import type { Insertable } from 'kysely'
+import type { ContactTable } from '../src/db/schema.ts'
 import { testConfig, type Config } from '../src/config.ts'
 import { openDb, type Db } from '../src/db/index.ts'
 import { migrate } from '../src/db/migrate.ts'
@@ -110,4 +112,31 @@ export async function addRep(
   })
   const { token } = res.json<{ token: string }>()
   return { teamId, userId, login, password, uuid, token, auth: `${teamId} ${token}:${uuid}` }
+}
+
+/** A stored contact row with empty fields, for fixtures that write the table directly. */
+export function contactRow(
+  userId: number,
+  fields: Partial<Insertable<ContactTable>> = {},
+): Insertable<ContactTable> {
+  const at = fields.created_at ?? '2024-01-01 00:00:00'
+  return {
+    user_id: userId,
+    bin_id: null,
+    campaign_id: null,
+    firstname: '',
+    lastname: '',
+    phone: '',
+    email: '',
+    address: '',
+    city: '',
+    state: '',
+    zipcode: '',
+    country: '',
+    unsub: 0,
+    device_id: '',
+    created_at: at,
+    updated_at: at,
+    ...fields,
+  }
 }

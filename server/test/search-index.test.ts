@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ContactsPage } from '@suite/contract'
-import { addRep, startHarness, type Harness, type TestRep } from './harness.ts'
+import { contactRow, addRep, startHarness, type Harness, type TestRep } from './harness.ts'
 import { openDb } from '../src/db/index.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { createUser } from '../src/db/users.ts'
@@ -116,22 +116,8 @@ describe('a term whose every trigram is common', () => {
   it('is paged with exact totals, for one representative only', async () => {
     // Enough rows that no trigram of "common" is rare, so the phrase query answers.
     const [f, g] = [await addRep(h, 8), await addRep(h, 8)]
-    const row = (userId: number, i: number) => ({
-      user_id: userId,
-      firstname: 'Pat',
-      lastname: `Common${i}`,
-      phone: '',
-      email: '',
-      address: '',
-      city: '',
-      state: '',
-      zipcode: '',
-      country: '',
-      unsub: 0,
-      device_id: '',
-      created_at: '2024-01-01 00:00:00',
-      updated_at: '2024-01-01 00:00:00',
-    })
+    const row = (userId: number, i: number) =>
+      contactRow(userId, { firstname: 'Pat', lastname: `Common${i}` })
     const rows = [
       ...Array.from({ length: 2100 }, (_, i) => row(f.userId, i)),
       ...Array.from({ length: 300 }, (_, i) => row(g.userId, i)),

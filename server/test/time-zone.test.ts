@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ContactDetail, ContactsPage, StatsReply } from '@suite/contract'
-import { addRep, startHarness, type Harness, type TestRep } from './harness.ts'
+import { contactRow, addRep, startHarness, type Harness, type TestRep } from './harness.ts'
 import { ConfigError, loadConfig } from '../src/config.ts'
 import { createClock } from '../src/db/time.ts'
 import { analytics } from '../src/db/analytics.ts'
@@ -10,24 +10,7 @@ async function contactAt(h: Harness, rep: TestRep, at: string): Promise<number> 
   const k = h.db.kysely
   const { id } = await k
     .insertInto('contacts')
-    .values({
-      user_id: rep.userId,
-      bin_id: null,
-      campaign_id: null,
-      firstname: 'Zed',
-      lastname: at,
-      phone: '',
-      email: '',
-      address: '',
-      city: '',
-      state: '',
-      zipcode: '',
-      country: '',
-      unsub: 0,
-      device_id: '',
-      created_at: at,
-      updated_at: at,
-    })
+    .values(contactRow(rep.userId, { firstname: 'Zed', lastname: at, created_at: at }))
     .returning('id')
     .executeTakeFirstOrThrow()
   await k
