@@ -10,10 +10,16 @@ export interface ClientContactsFigures {
   appendMs: number
   ratio: number
   samples: number
+  /** The same for a page appended to a short list (the first rows past the first page). */
+  shortAppendMs: number
+  /** `appendMs` against `shortAppendMs`: the same work at two list lengths. */
+  growth: number
 }
 
 const TARGET_ROWS = 5000
-const SAMPLES = 15
+const SAMPLES = 31
+/** Untimed first pages, so that both cases are timed on warm code. */
+const WARMUP = 20
 const TOTAL = 20_000
 /** Longer than the list's own settling after a scroll. */
 const SETTLE_MS = 300
@@ -23,13 +29,18 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN
 }
 
-/** A synthetic page of the list, so that the client can hold many thousand rows. */
+/**
+ * A synthetic page of the list, so that the client can hold many thousand rows. Each bin has its
+ * own contacts: were they the same, a bin tap's first page would leave every row as it was and
+ * draw nothing, while an appended page draws new rows.
+ */
 function listPage(url: URL) {
   const index = Number(url.searchParams.get('index') ?? 0)
+  const bin = url.searchParams.get('search') === '1' ? 1 : 0
   const contacts = Array.from({ length: Math.max(0, Math.min(10, TOTAL - index)) }, (_, i) => ({
-    iContactID: index + i + 1,
+    iContactID: bin * TOTAL + index + i + 1,
     firstname: `First${index + i}`,
-    lastname: 'Bench',
+    lastname: `Bench${bin}`,
     phone: '5551234567',
     email: '',
     timestamp: '2024-03-21 16:05:00',
@@ -118,34 +129,41 @@ export async function runClientContactsBench(): Promise<ClientContactsFigures> {
       .click()
     await waitForSample(page, 1)
 
-    // First pages: each bin tap starts the list again from its first page.
+    // First pages: each bin tap starts the list again from its first page, always another bin's.
     const tabs = page.locator('section[data-page="contactPage"]').getByRole('tab')
-    for (let i = 0; i < SAMPLES; i++) {
+    replyDelayMs = 0
+    for (let i = 0; i < WARMUP + SAMPLES; i++) {
+      if (i === WARMUP) replyDelayMs = SETTLE_MS
       const before = await sampleCount(page)
-      await tabs.nth(i % 2).click()
+      await tabs.nth((i + 1) % 2).click()
       await waitForSample(page, before + 1)
     }
     const firstCount = await sampleCount(page)
 
-    // Grow the list a page at a time until it holds the target, then time the next appends.
-    replyDelayMs = 0
+    // Grow the list a page at a time; time the first appends and those once it holds the target.
+    const shortEnd = 10 + SAMPLES * 10
     for (let rows = 10; rows < TARGET_ROWS + SAMPLES * 10; rows += 10) {
-      if (rows === TARGET_ROWS) replyDelayMs = SETTLE_MS
+      replyDelayMs = rows < shortEnd || rows >= TARGET_ROWS ? SETTLE_MS : 0
       const before = await sampleCount(page)
       await scrollToEnd(page)
       await waitForSample(page, before + 1)
     }
     const samples = await page.evaluate<Sample[]>('window.__listSamples')
-    const first = samples.slice(1, firstCount).map((s) => s.ms)
-    const appends = samples.filter((s) => s.index >= TARGET_ROWS).map((s) => s.ms)
+    const first = samples.slice(firstCount - SAMPLES, firstCount).map((s) => s.ms)
+    const grown = samples.slice(firstCount)
+    const shortAppends = grown.filter((s) => s.index < shortEnd).map((s) => s.ms)
+    const appends = grown.filter((s) => s.index >= TARGET_ROWS).map((s) => s.ms)
     const firstPageMs = median(first)
     const appendMs = median(appends)
+    const shortAppendMs = median(shortAppends)
     return {
       firstPageMs,
       atRows: TARGET_ROWS,
       appendMs,
       ratio: appendMs / firstPageMs,
       samples: appends.length,
+      shortAppendMs,
+      growth: appendMs / shortAppendMs,
     }
   } finally {
     await browser.close()
@@ -158,6 +176,10 @@ export function printClientContacts(f: ClientContactsFigures): void {
   console.log(`  first page of a list: ${f.firstPageMs.toFixed(2)} ms (median)`)
   console.log(`  a page appended at ${f.atRows} rows: ${f.appendMs.toFixed(2)} ms (median of ${f.samples})`)
   console.log(`  ratio: ${f.ratio.toFixed(2)}  (aim: <= 1.2)`)
+  console.log(
+    `  a page appended at 10 to ${10 + f.samples * 10} rows: ${f.shortAppendMs.toFixed(2)} ms (median)`,
+  )
+  console.log(`  growth, ${f.atRows} rows against a short list: ${f.growth.toFixed(2)}`)
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) printClientContacts(await runClientContactsBench())

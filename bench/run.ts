@@ -1,12 +1,14 @@
 import { printLogin, runLoginBench } from './login.ts'
 import { printDashboard, runDashboardLighthouse } from './dashboard-lighthouse.ts'
 import { printServerContacts, runServerContactsBench } from './server-contacts.ts'
+import { printClientContacts, runClientContactsBench } from './client-contacts.ts'
 
 // Each benchmark prints its own figures; a failing one does not hide the others.
 const benches: [string, () => Promise<void>][] = [
   ['sign-in page', async () => printLogin(await runLoginBench())],
   ['dashboard', async () => printDashboard(await runDashboardLighthouse())],
   ['contacts API', async () => printServerContacts(await runServerContactsBench())],
+  ['contact list', async () => printClientContacts(await runClientContactsBench())],
 ]
 
 let failed = 0

@@ -1,4 +1,5 @@
 import { elementScroll, observeElementOffset, observeElementRect, Virtualizer } from '@tanstack/virtual-core'
+import { Component } from 'preact'
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks'
 import { useApp } from '../shell/app-context.ts'
 import { milTimeToAMPM, tel } from '../shell/display.ts'
@@ -78,27 +79,41 @@ export function ContactListPage() {
           list.listScrolled(el.scrollTop, el.clientHeight, el.scrollHeight)
         }}
       >
-        {contactData.contacts.value.length > 0 && (
-          <ContactRows
-            box={box}
-            items={contactData.contacts.value}
-            pictures={contactData.pictures.value}
-            open={list.openRow}
-          />
-        )}
-        {contactData.isSearchEmpty() && <p class={styles.empty}>No Contacts Found</p>}
-        {contactData.loadFailed.value && (
-          <p class={styles.failed} role="alert">
-            Could not load contacts
-            <button type="button" onClick={() => void contactData.retryContacts()}>
-              Retry
-            </button>
-          </p>
-        )}
-        {contactData.loadingContacts.value && (
-          <div class={styles.spinner} role="status" aria-label="Loading contacts" />
-        )}
+        <ContactListBody box={box} />
       </div>
+    </>
+  )
+}
+
+/**
+ * What the list box holds, apart from the page around it: a page of contacts or the end of a
+ * request then redraws only these, not the header, search box and bins bar.
+ */
+function ContactListBody({ box }: { box: { current: HTMLDivElement | null } }) {
+  const { contacts } = useApp()
+  const { contactData, list } = contacts
+  return (
+    <>
+      {contactData.contacts.value.length > 0 && (
+        <ContactRows
+          box={box}
+          items={contactData.contacts.value}
+          pictures={contactData.pictures.value}
+          open={list.openRow}
+        />
+      )}
+      {contactData.isSearchEmpty() && <p class={styles.empty}>No Contacts Found</p>}
+      {contactData.loadFailed.value && (
+        <p class={styles.failed} role="alert">
+          Could not load contacts
+          <button type="button" onClick={() => void contactData.retryContacts()}>
+            Retry
+          </button>
+        </p>
+      )}
+      {contactData.loadingContacts.value && (
+        <div class={styles.spinner} role="status" aria-label="Loading contacts" />
+      )}
     </>
   )
 }
@@ -113,21 +128,27 @@ interface RowsProps {
 /** Only the rows near the viewport are in the DOM. */
 function ContactRows({ box, items, pictures, open }: RowsProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0)
-  const [rowPx] = useState(
-    () => rowRem * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16),
-  )
-  const options = {
-    count: items.length,
-    getScrollElement: () => box.current,
-    estimateSize: () => rowPx,
-    scrollToFn: elementScroll,
-    observeElementRect,
-    observeElementOffset,
-    overscan: 5,
-    onChange: () => redraw(undefined),
+  // Built once: rows have one fixed height and are never measured, so a new page changes only
+  // the count.
+  const [{ virtualizer, rowPx }] = useState(() => {
+    const px = rowRem * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16)
+    return {
+      rowPx: px,
+      virtualizer: new Virtualizer<HTMLDivElement, HTMLElement>({
+        count: items.length,
+        getScrollElement: () => box.current,
+        estimateSize: () => px,
+        scrollToFn: elementScroll,
+        observeElementRect,
+        observeElementOffset,
+        overscan: 5,
+        onChange: () => redraw(undefined),
+      }),
+    }
+  })
+  if (virtualizer.options.count !== items.length) {
+    virtualizer.setOptions({ ...virtualizer.options, count: items.length })
   }
-  const [virtualizer] = useState(() => new Virtualizer<HTMLDivElement, HTMLElement>(options))
-  virtualizer.setOptions(options)
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer])
   useLayoutEffect(() => virtualizer._willUpdate())
 
@@ -137,29 +158,56 @@ function ContactRows({ box, items, pictures, open }: RowsProps) {
         const item = items[row.index]
         if (!item) return null
         return (
-          <li
+          <ContactRow
             key={item.iContactID}
-            class={styles.row}
-            style={{ transform: `translateY(${row.start}px)`, height: `${rowPx}px` }}
-          >
-            <button type="button" class={styles.rowButton} onClick={() => open(item)}>
-              <img
-                class={styles.picture}
-                src={pictures.get(`row:${item.iContactID}`) ?? defaultContactPicture}
-                alt=""
-              />
-              <span class={styles.who}>
-                <span class={styles.name}>{`${item.firstname} ${item.lastname}`}</span>
-                <span class={styles.phone}>{tel(item.phone)}</span>
-              </span>
-              <span class={styles.when}>
-                <span>{listDate(item.timestamp)}</span>
-                <span>{milTimeToAMPM(item.timestamp)}</span>
-              </span>
-            </button>
-          </li>
+            item={item}
+            start={row.start}
+            height={rowPx}
+            picture={pictures.get(`row:${item.iContactID}`)}
+            open={open}
+          />
         )
       })}
     </ul>
   )
+}
+
+interface RowProps {
+  item: ContactListItem
+  start: number
+  height: number
+  picture: string | undefined
+  open: (item: ContactListItem) => void
+}
+
+/** A row already drawn is left alone when a page is appended or the list scrolls. */
+class ContactRow extends Component<RowProps> {
+  override shouldComponentUpdate(next: RowProps) {
+    const now = this.props
+    return (
+      next.item !== now.item ||
+      next.start !== now.start ||
+      next.height !== now.height ||
+      next.picture !== now.picture ||
+      next.open !== now.open
+    )
+  }
+
+  render({ item, start, height, picture, open }: RowProps) {
+    return (
+      <li class={styles.row} style={{ transform: `translateY(${start}px)`, height: `${height}px` }}>
+        <button type="button" class={styles.rowButton} onClick={() => open(item)}>
+          <img class={styles.picture} src={picture ?? defaultContactPicture} alt="" />
+          <span class={styles.who}>
+            <span class={styles.name}>{`${item.firstname} ${item.lastname}`}</span>
+            <span class={styles.phone}>{tel(item.phone)}</span>
+          </span>
+          <span class={styles.when}>
+            <span>{listDate(item.timestamp)}</span>
+            <span>{milTimeToAMPM(item.timestamp)}</span>
+          </span>
+        </button>
+      </li>
+    )
+  }
 }
