@@ -4,7 +4,7 @@ import { PageContent } from '../shell/Page.tsx'
 import { Carousel } from './Carousel.tsx'
 import { ContactActionsPopup } from './ContactActionsPopup.tsx'
 import { ContactHeader } from './ContactHeader.tsx'
-import { ContactIcon, type ContactIconName } from './contact-icons.tsx'
+import { Icon, type IconName } from '../templates/icons.tsx'
 import { ContactMap } from './ContactMap.tsx'
 import { defaultContactPicture } from './default-picture.ts'
 import { NotesPopups } from './NotesPopups.tsx'
@@ -12,7 +12,7 @@ import styles from './ContactDetailPage.module.css'
 
 interface BarCell {
   label: string
-  icon: ContactIconName
+  icon: IconName
   faded: boolean
   run?: () => void
 }
@@ -77,7 +77,7 @@ export function ContactDetailPage() {
               onClick={() => id !== undefined && void forms.editContact(id)}
             >
               Details
-              <ContactIcon name="pencil" size={18} />
+              <Icon name="pencil" size={18} />
             </button>
             <button
               type="button"
@@ -85,7 +85,7 @@ export function ContactDetailPage() {
               onClick={() => id !== undefined && actions.openActions(id)}
             >
               Actions
-              <ContactIcon name="bolt" size={18} />
+              <Icon name="bolt" size={18} />
             </button>
           </div>
           <img class={styles.picture} src={contact?.contactImage ?? defaultContactPicture} alt="" />
@@ -102,7 +102,7 @@ export function ContactDetailPage() {
                 aria-disabled={cell.faded && cell.label !== 'Email' ? 'true' : undefined}
                 onClick={cell.run}
               >
-                <ContactIcon name={cell.icon} />
+                <Icon name={cell.icon} size={22} />
                 {cell.label}
               </button>
             </li>
@@ -112,11 +112,11 @@ export function ContactDetailPage() {
           <div class={styles.sectionHead}>
             <h3 id="notes-title">NOTES</h3>
             <button type="button" aria-label="Add note" onClick={notes.openAddNote}>
-              <ContactIcon name="plus" />
+              <Icon name="plus" size={22} />
             </button>
             {notes.notesShown.value && (
               <button type="button" aria-label="Edit note" onClick={notes.openEditNote}>
-                <ContactIcon name="pencil" />
+                <Icon name="pencil" size={22} />
               </button>
             )}
           </div>
@@ -133,7 +133,7 @@ export function ContactDetailPage() {
           <div class={styles.sectionHead}>
             <h3 id="activity-title">ACTIVITY STREAM</h3>
             <button type="button" aria-label="Add activity" onClick={notes.openAddActivity}>
-              <ContactIcon name="plus" />
+              <Icon name="plus" size={22} />
             </button>
           </div>
           <Carousel label="Activity stream" pages={statPages} swipeable={notes.statsSwipeable.value} />

@@ -1,7 +1,7 @@
 import type { Signal } from '@preact/signals'
 import type { ComponentChildren } from 'preact'
 import { refusesKey } from './contact-format.ts'
-import { ContactIcon } from './contact-icons.tsx'
+import { Icon } from '../templates/icons.tsx'
 import type { ContactFormFields } from './contact-forms.ts'
 import type { Choice } from './contact-types.ts'
 import styles from './ContactForm.module.css'
@@ -89,7 +89,7 @@ export function ContactForm({ form, toggleLabel, extraShown, onSave, extra }: Fo
         aria-expanded={extraShown.value}
         onClick={() => (extraShown.value = !extraShown.value)}
       >
-        <ContactIcon name="note" />
+        <Icon name="note" size={22} />
         {toggleLabel}
       </button>
       <div class={styles.extra} hidden={!extraShown.value}>

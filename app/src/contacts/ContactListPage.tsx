@@ -5,7 +5,7 @@ import { useApp } from '../shell/app-context.ts'
 import { milTimeToAMPM, tel } from '../shell/display.ts'
 import { listDate } from './contact-format.ts'
 import { ContactHeader } from './ContactHeader.tsx'
-import { ContactIcon } from './contact-icons.tsx'
+import { Icon } from '../templates/icons.tsx'
 import type { ContactListItem } from './contact-types.ts'
 import { defaultContactPicture } from './default-picture.ts'
 import styles from './ContactListPage.module.css'
@@ -38,7 +38,7 @@ export function ContactListPage() {
             aria-label="Add Contacts"
             onClick={forms.CreateContactScreen}
           >
-            <ContactIcon name="plus" size={18} />
+            <Icon name="plus" size={18} />
             <span class={styles.addText}>
               <span>ADD</span>
               <span>Contacts</span>
@@ -47,7 +47,7 @@ export function ContactListPage() {
         }
       />
       <div class={styles.search}>
-        <ContactIcon name="search" size={18} />
+        <Icon name="search" size={18} />
         <input
           type="search"
           placeholder="Search"

@@ -13,6 +13,14 @@ const paths = {
   logout: 'M15 4h4v16h-4M10 8l-4 4 4 4M6 12h10',
   back: 'M15 5l-7 7 7 7',
   close: 'M6 6l12 12M18 6 6 18',
+  plus: 'M12 5v14M5 12h14',
+  pencil: 'M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4',
+  bolt: 'M13 3 5 14h6l-1 7 8-11h-6z',
+  keypad: 'M6 5h.01M12 5h.01M18 5h.01M6 10h.01M12 10h.01M18 10h.01M6 15h.01M12 15h.01M18 15h.01M12 20h.01',
+  bubble: 'M4 5h16v11H9l-5 4z',
+  envelope: 'M3 6h18v12H3zM3 7l9 6 9-6',
+  note: 'M6 3h9l4 4v14H6zM9 11h7M9 15h7',
+  search: 'M11 18a7 7 0 1 0 0-14 7 7 0 0 0 0 14zM16.5 16.5 21 21',
 } as const
 
 export type IconName = keyof typeof paths
@@ -26,7 +34,8 @@ export function Icon({ name, size = 24 }: { name: IconName; size?: number }): JS
       viewBox="0 0 24 24"
       fill="none"
       stroke="currentColor"
-      stroke-width={name === 'more' ? 3.5 : 2}
+      // Dot icons are drawn as zero-length strokes, which need a wider pen.
+      stroke-width={name === 'more' || name === 'keypad' ? 3.5 : 2}
       stroke-linecap="round"
       stroke-linejoin="round"
       aria-hidden="true"
