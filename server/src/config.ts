@@ -55,15 +55,17 @@ function timeZone(env: NodeJS.ProcessEnv): string {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = int(env, 'PORT', 8080, 0, 65535)
   const host = env.HOST || '0.0.0.0'
+  // npm runs workspace scripts inside server/; relative paths mean the folder the command was typed in.
+  const typedIn = env.INIT_CWD || process.cwd()
   return {
     port,
     host,
-    dataDir: path.resolve(env.DATA_DIR || './data'),
+    dataDir: path.resolve(typedIn, env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || undefined,
     clientDir:
       env.CLIENT_DIR === ''
         ? undefined
-        : path.resolve(env.CLIENT_DIR || new URL('../../app/dist', import.meta.url).pathname),
+        : path.resolve(typedIn, env.CLIENT_DIR || new URL('../../app/dist', import.meta.url).pathname),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'no-reply@localhost',
