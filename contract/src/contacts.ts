@@ -82,11 +82,10 @@ function mapOptional<T extends Record<string, Parameters<typeof Type.Optional>[0
   }
 }
 
-/** POST contacts: the create form's fields, or the JSON record of the mailbox. */
-export const ContactCreate = Type.Object({
+/** The fields a representative types into the create and edit forms, and the two pickers. */
+const contactFields = {
   firstname: Type.Optional(name),
   lastname: Type.Optional(name),
-  'pri-phone': Type.Optional(text),
   phone: Type.Optional(text),
   email: Type.Optional(text),
   address: Type.Optional(text),
@@ -96,7 +95,10 @@ export const ContactCreate = Type.Object({
   country: Type.Optional(text),
   bin: Type.Optional(idText),
   campaign: Type.Optional(idText),
-})
+}
+
+/** POST contacts: the create form's fields, or the JSON record of the mailbox. */
+export const ContactCreate = Type.Object({ ...contactFields, 'pri-phone': Type.Optional(text) })
 export type ContactCreate = Static<typeof ContactCreate>
 
 /** Refusals are ordinary replies with `success` false and the texts to show. */
@@ -109,17 +111,7 @@ export type ContactCreated = Static<typeof ContactCreated>
 
 export const ContactUpdate = Type.Object({
   'update-type': Type.Enum(['contact-info', 'contact-actions']),
-  firstname: Type.Optional(name),
-  lastname: Type.Optional(name),
-  phone: Type.Optional(text),
-  email: Type.Optional(text),
-  address: Type.Optional(text),
-  city: Type.Optional(text),
-  state: Type.Optional(text),
-  zipcode: Type.Optional(text),
-  country: Type.Optional(text),
-  bin: Type.Optional(idText),
-  campaign: Type.Optional(idText),
+  ...contactFields,
 })
 export type ContactUpdate = Static<typeof ContactUpdate>
 

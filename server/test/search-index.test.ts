@@ -151,22 +151,8 @@ describe('a database made before the search index named representatives', () => 
       const user = (login: string) =>
         createUser(k, { teamId: 1, login, password: 'pw-123456', firstname: 'R', lastname: 'R', email: '' })
       const [one, two] = [await user('one'), await user('two')]
-      const contact = (userId: number, firstname: string) => ({
-        user_id: userId,
-        firstname,
-        lastname: 'Smith',
-        phone: '',
-        email: '',
-        address: '',
-        city: '',
-        state: '',
-        zipcode: '',
-        country: '',
-        unsub: 0,
-        device_id: '',
-        created_at: '2024-01-01 00:00:00',
-        updated_at: '2024-01-01 00:00:00',
-      })
+      const contact = (userId: number, firstname: string) =>
+        contactRow(userId, { firstname, lastname: 'Smith' })
       await k
         .insertInto('contacts')
         .values([contact(one, 'Old'), contact(two, 'Other')])
