@@ -20,6 +20,22 @@ test.describe('sign-in and session', () => {
     await expect(login.username()).toHaveValue('demo')
   })
 
+  test('the password-reset popup checks the address and shows the server’s answer', async ({ page }) => {
+    const login = new LoginPage(page)
+    await login.open()
+    await page.getByRole('button', { name: 'Forgot Password?' }).click()
+    const popup = page.getByRole('dialog', { name: 'Password Reset' })
+    await expect(popup).toContainText('Please enter your email address to have a new password sent to you.')
+    const email = popup.getByPlaceholder('email address')
+    const message = popup.getByRole('status')
+    await email.fill('not-an-address')
+    await popup.getByRole('button', { name: 'Reset Password' }).click()
+    await expect(message).toHaveText('Please enter a valid email address')
+    await email.fill('jordan.rivera@example.com')
+    await popup.getByRole('button', { name: 'Reset Password' }).click()
+    await expect(message).toHaveText(/link to set a new password/)
+  })
+
   test('a refused token shows the standard failure and returns to a cleared login page', async ({
     page,
     request,
