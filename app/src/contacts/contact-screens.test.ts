@@ -249,17 +249,22 @@ describe('the detail screen', () => {
   })
 })
 
+/** The server's bins and campaigns, as both pickers load them. */
+const pickerReplies = {
+  'GET bins': json({
+    details: {
+      bins: [
+        { bin: 4, name: 'New', sequence: 1 },
+        { bin: 5, name: 'Hot', sequence: 2 },
+      ],
+    },
+  }),
+  'GET email-campaigns': json({ details: { campaigns: [{ campaignId: 9, title: 'Spring' }] } }),
+}
+
 describe('create and edit', () => {
   const binsAndCampaigns = {
-    'GET bins': json({
-      details: {
-        bins: [
-          { bin: 4, name: 'New', sequence: 1 },
-          { bin: 5, name: 'Hot', sequence: 2 },
-        ],
-      },
-    }),
-    'GET email-campaigns': json({ details: { campaigns: [{ campaignId: 9, title: 'Spring' }] } }),
+    ...pickerReplies,
     'POST contacts': json({ success: true, details: { contactId: 31 }, errors: [] }),
   }
 
@@ -338,15 +343,7 @@ describe('create and edit', () => {
 
 describe('the actions popup', () => {
   const table = {
-    'GET bins': json({
-      details: {
-        bins: [
-          { bin: 4, name: 'New', sequence: 1 },
-          { bin: 5, name: 'Hot', sequence: 2 },
-        ],
-      },
-    }),
-    'GET email-campaigns': json({ details: { campaigns: [{ campaignId: 9, title: 'Spring' }] } }),
+    ...pickerReplies,
     'GET contacts?contactId=7': contactReply(),
   }
 

@@ -151,15 +151,19 @@ export function createApiClient(deps: ApiClientDeps) {
 
   const form = (fields: FieldRecord) => ({ body: encodeForm(fields).toString(), contentType: formType })
 
-  function getDataFromServer<T = unknown>(path: string, done: Done<T>) {
+  function get<T>(indicator: BusyState, path: string, done: Done<T>) {
     return frame({
       method: 'GET',
       path,
-      indicator: plain,
+      indicator,
       requireJson: false,
       onReply: (reply) => done(reply as T),
       onFailure: standardFailure,
     })
+  }
+
+  function getDataFromServer<T = unknown>(path: string, done: Done<T>) {
+    return get(plain, path, done)
   }
 
   function postDataToServer<T = unknown>(path: string, fields: FieldRecord, done: Done<T>) {
@@ -215,14 +219,7 @@ export function createApiClient(deps: ApiClientDeps) {
   }
 
   function getDataFromServerAccountsSettings<T = unknown>(path: string, done: Done<T>) {
-    return frame({
-      method: 'GET',
-      path,
-      indicator: overlayOnly,
-      requireJson: false,
-      onReply: (reply) => done(reply as T),
-      onFailure: standardFailure,
-    })
+    return get(overlayOnly, path, done)
   }
 
   /** Sets the Authorization value on every intercepted request, whatever the caller put there. */
