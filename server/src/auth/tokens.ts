@@ -29,12 +29,12 @@ export async function issueToken(
 
 export async function revokeToken(db: Kysely<Database>, token: string): Promise<void> {
   const hash = sha256(token)
-  forget((key) => key === hash)
+  forget(db, (key) => key === hash)
   await db.deleteFrom('access_tokens').where('token_hash', '=', hash).execute()
 }
 
 export async function revokeAllForUser(db: Kysely<Database>, userId: number): Promise<void> {
-  forgetUser(userId)
+  forgetUser(db, userId)
   await db.deleteFrom('access_tokens').where('user_id', '=', userId).execute()
 }
 
@@ -55,10 +55,10 @@ export function parseAuthorization(
 }
 
 /**
- * Signed-in tokens seen lately, by token hash, so that most requests skip the token lookup.
- * Revoking in this process drops entries at once. Another process (the admin tool, a second
- * server) cannot reach this map, so an entry lives only TOKEN_CACHE_TTL_MS: a token revoked there
- * stops working here within that time. Hashes are unique across databases, so one map serves all.
+ * Signed-in tokens seen lately, by token hash, so that most requests skip the token lookup; one
+ * cache per database. Revoking in this process drops entries at once. Another process (the admin
+ * tool, a second server) cannot reach it, so an entry lives only TOKEN_CACHE_TTL_MS: a token
+ * revoked there stops working here within that time.
  */
 interface Cached {
   userId: number
@@ -68,32 +68,38 @@ interface Cached {
 }
 const TOKEN_CACHE_TTL_MS = 10_000
 const TOKEN_CACHE_MAX = 10_000
-const tokenCache = new Map<string, Cached>()
-/** Bumped by every revocation; a lookup that overlapped one is not cached (it may have read the old row). */
-let revocations = 0
 
-function forget(drop: (hash: string, entry: Cached) => boolean): void {
-  revocations += 1
-  for (const [hash, entry] of tokenCache) if (drop(hash, entry)) tokenCache.delete(hash)
+type Lookup = (hash: string) => Promise<Pick<AccessTokenTable, 'user_id' | 'team_id' | 'uuid'>[]>
+
+interface Sessions {
+  lookup: Lookup
+  cache: Map<string, Cached>
+  /** Bumped by every revocation; a lookup that overlapped one is not cached (it may have read the old row). */
+  revocations: number
+}
+const sessionsByDb = new WeakMap<Kysely<Database>, Sessions>()
+
+function sessionsOf(db: Kysely<Database>): Sessions {
+  let sessions = sessionsByDb.get(db)
+  if (!sessions) {
+    const lookup = prepared(db, (hash: string) =>
+      db.selectFrom('access_tokens').select(['user_id', 'team_id', 'uuid']).where('token_hash', '=', hash),
+    )
+    sessions = { lookup, cache: new Map(), revocations: 0 }
+    sessionsByDb.set(db, sessions)
+  }
+  return sessions
+}
+
+function forget(db: Kysely<Database>, drop: (hash: string, entry: Cached) => boolean): void {
+  const sessions = sessionsOf(db)
+  sessions.revocations += 1
+  for (const [hash, entry] of sessions.cache) if (drop(hash, entry)) sessions.cache.delete(hash)
 }
 
 /** Drops the cached sessions of a representative: after revoking them or changing the password. */
-export function forgetUser(userId: number): void {
-  forget((_, entry) => entry.userId === userId)
-}
-
-type Lookup = (hash: string) => Promise<Pick<AccessTokenTable, 'user_id' | 'team_id' | 'uuid'>[]>
-const lookups = new WeakMap<Kysely<Database>, Lookup>()
-
-function lookupOf(db: Kysely<Database>): Lookup {
-  let lookup = lookups.get(db)
-  if (!lookup) {
-    lookup = prepared(db, (hash: string) =>
-      db.selectFrom('access_tokens').select(['user_id', 'team_id', 'uuid']).where('token_hash', '=', hash),
-    )
-    lookups.set(db, lookup)
-  }
-  return lookup
+export function forgetUser(db: Kysely<Database>, userId: number): void {
+  forget(db, (_, entry) => entry.userId === userId)
 }
 
 export async function authenticate(db: Kysely<Database>, header: string | undefined): Promise<Rep | null> {
@@ -101,16 +107,18 @@ export async function authenticate(db: Kysely<Database>, header: string | undefi
   if (!parsed) return null
   const hash = sha256(parsed.token)
   const now = Date.now()
-  let entry = tokenCache.get(hash)
+  const sessions = sessionsOf(db)
+  const { cache } = sessions
+  let entry = cache.get(hash)
   if (!entry || entry.until <= now) {
-    const before = revocations
-    const row = (await lookupOf(db)(hash))[0]
-    tokenCache.delete(hash)
+    const before = sessions.revocations
+    const row = (await sessions.lookup(hash))[0]
+    cache.delete(hash)
     if (!row) return null
     entry = { userId: row.user_id, teamId: row.team_id, uuid: row.uuid, until: now + TOKEN_CACHE_TTL_MS }
-    if (before === revocations) {
-      if (tokenCache.size >= TOKEN_CACHE_MAX) tokenCache.delete(tokenCache.keys().next().value!)
-      tokenCache.set(hash, entry)
+    if (before === sessions.revocations) {
+      if (cache.size >= TOKEN_CACHE_MAX) cache.delete(cache.keys().next().value!)
+      cache.set(hash, entry)
     }
   }
   if (entry.teamId !== parsed.teamId || entry.uuid !== parsed.uuid) return null

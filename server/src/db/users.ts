@@ -63,7 +63,7 @@ export async function setPassword(db: Kysely<Database>, userId: number, password
     .where('id', '=', userId)
     .execute()
   // The caller revokes the sessions; cached ones must not outlive that here.
-  forgetUser(userId)
+  forgetUser(db, userId)
 }
 
 export function toPublicProfile(u: User): PublicProfile {
