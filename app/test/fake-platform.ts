@@ -82,7 +82,8 @@ export function fakePlatform(options: FakeOptions = {}) {
     },
     sound: { play: (url) => (calls.sounds.push(url), Promise.resolve()) },
     maps: {
-      geocode: () => Promise.resolve({ lat: 0, lng: 0 }),
+      geocode: () =>
+        Promise.resolve({ status: 'OK', location: { lat: 0, lng: 0 }, addressType: 'street_address' }),
       showMap: () => Promise.resolve(),
     },
     lifecycle: {

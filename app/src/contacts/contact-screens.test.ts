@@ -5,6 +5,7 @@ import { until } from '../../test/until.ts'
 import { listDate, pagesOf, refusesKey, statLine } from './contact-format.ts'
 import type { ShownContact } from './contact-types.ts'
 import { createContacts } from './contacts.ts'
+import { zoomForAddressType } from './current-contact.ts'
 import { defaultContactPicture } from './default-picture.ts'
 
 const record = (extra: Partial<ShownContact> = {}): ShownContact => ({
@@ -213,26 +214,66 @@ describe('the detail screen', () => {
       const geocoded: string[] = []
       t.fake.platform.maps.geocode = (address) => (
         geocoded.push(address),
-        Promise.resolve({ lat: 1, lng: 2 })
+        Promise.resolve({ status: 'OK', location: { lat: 1, lng: 2 }, addressType: 'street_address' })
       )
       const contacts = withKey(t)
       contacts.fetchParticularContactInfo(1)
       await vi.waitFor(() => expect(contacts.current.map.value.kind).toBe('map'))
       expect(geocoded).toEqual(['1 Main St'])
       expect(contacts.current.map.value).toMatchObject({
-        options: { kind: 'satellite', zoom: 12, center: { lat: 1, lng: 2 } },
+        options: {
+          kind: 'satellite',
+          zoom: 18,
+          center: { lat: 1, lng: 2 },
+          controls: false,
+          marker: { position: { lat: 1, lng: 2 }, title: '1 Main St', info: '1 Main St' },
+        },
       })
       contacts.fetchParticularContactInfo(2)
       await vi.waitFor(() => expect(contacts.current.shownContact.value?.address).toBe(''))
       expect(contacts.current.map.value).toMatchObject({ options: { kind: 'satellite' } })
       vi.advanceTimersByTime(700)
-      expect(contacts.current.map.value).toMatchObject({
-        options: { kind: 'roadmap', zoom: 6, center: { lat: 3, lng: 4 } },
+      const road = contacts.current.map.value
+      expect(road).toMatchObject({
+        options: { kind: 'roadmap', zoom: 6, center: { lat: 3, lng: 4 }, controls: true },
       })
+      expect(road.kind === 'map' && road.options.marker).not.toHaveProperty('info')
     } finally {
       vi.useRealTimers()
     }
   })
+
+  it.each([
+    ['administrative_area_level_1', 6],
+    ['locality', 10],
+    ['street_address', 18],
+    ['route', 12],
+    ['', 12],
+  ])('zooms a place of address type %j to %i', (type, zoom) => {
+    expect(zoomForAddressType(type)).toBe(zoom)
+  })
+
+  it.each(['ZERO_RESULTS', 'OVER_QUERY_LIMIT', 'REQUEST_DENIED'])(
+    'alerts the geocoder status %s and draws no map',
+    async (status) => {
+      const t = testApp({
+        store: signedIn,
+        replies: (r) => routes({ 'GET contacts?contactId=7': contactReply({ address: 'Nowhere 1' }) })(r)!,
+      })
+      t.fake.platform.maps.geocode = () => Promise.resolve({ status })
+      const contacts = withKey(t)
+      contacts.fetchParticularContactInfo(7)
+      await until(() => t.fake.dialogs.length > 0)
+      expect(t.fake.dialogs).toEqual([
+        {
+          kind: 'alert',
+          message: `Geocode was not successful for the following reason: ${status}`,
+          title: 'Error',
+        },
+      ])
+      expect(contacts.current.map.value.kind).toBe('blank')
+    },
+  )
 
   it('getContactDetail uses the held contact, or loads one that succeeds and looks up its photo', async () => {
     const { contacts, server } = app({

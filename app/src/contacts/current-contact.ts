@@ -5,6 +5,7 @@ import type { NavigationStore } from '../shell/navigation-store.ts'
 import type { ContactStore } from './contact-store.ts'
 import type { ContactReply, ShownContact } from './contact-types.ts'
 import { defaultContactPicture } from './default-picture.ts'
+import mapPin from './map-pin.svg'
 
 /** What the map area shows. */
 export type MapArea =
@@ -36,6 +37,20 @@ export interface CurrentContactDeps {
 }
 
 export const roadMapDelayMs = 700
+
+/** How close a geocoded place is shown: a state from afar, a street address up close. */
+export function zoomForAddressType(type: string): number {
+  switch (type) {
+    case 'administrative_area_level_1':
+      return 6
+    case 'locality':
+      return 10
+    case 'street_address':
+      return 18
+    default:
+      return 12
+  }
+}
 
 const hasNumber = (value: number | null | undefined): value is number =>
   typeof value === 'number' && value !== 0 && Number.isFinite(value)
@@ -78,21 +93,24 @@ export function createCurrentContact(deps: CurrentContactDeps) {
     if (address) {
       if (!deps.mapsKey) return void (map.value = { kind: 'noKey' })
       deps.maps.geocode(address).then(
-        (location) => {
+        (found) => {
           if (draw !== draws) return
-          if (!location) {
-            // The maps service reports no status of its own: an address it cannot place has no results.
-            void dialogs.alert('Geocode was not successful for the following reason: ZERO_RESULTS', 'Error')
+          if (!('location' in found)) {
+            void dialogs.alert(
+              `Geocode was not successful for the following reason: ${found.status}`,
+              'Error',
+            )
             return
           }
           map.value = {
             kind: 'map',
             draw,
             options: {
-              center: location,
-              zoom: 12,
+              center: found.location,
+              zoom: zoomForAddressType(found.addressType),
               kind: 'satellite',
-              marker: { position: location, info: address },
+              controls: false,
+              marker: { position: found.location, icon: mapPin, title: address, info: address },
             },
           }
         },
@@ -105,7 +123,13 @@ export function createCurrentContact(deps: CurrentContactDeps) {
         map.value = {
           kind: 'map',
           draw,
-          options: { center, zoom: 6, kind: 'roadmap', marker: { position: center } },
+          options: {
+            center,
+            zoom: 6,
+            kind: 'roadmap',
+            controls: true,
+            marker: { position: center, icon: mapPin },
+          },
         }
       }, roadMapDelayMs)
     } else map.value = { kind: 'notFound' }
