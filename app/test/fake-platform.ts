@@ -72,7 +72,11 @@ export function fakePlatform(options: FakeOptions = {}) {
     browser: { open: (url) => (calls.browser.push(url), Promise.resolve()) },
     dialer: { call: (number) => (calls.dialer.push(number), Promise.resolve()) },
     sms: { compose: (number, text) => (calls.sms.push({ number, text }), Promise.resolve('sent')) },
-    contactBook: { available: () => true, find: () => Promise.resolve(options.phoneContacts ?? []) },
+    contactBook: {
+      available: () => true,
+      find: () => Promise.resolve(options.phoneContacts ?? []),
+      findById: (id) => Promise.resolve(options.phoneContacts?.find((entry) => entry.id === id) ?? null),
+    },
     push: {
       requestPermission: () => Promise.resolve(true),
       register: () => Promise.resolve('push-token'),

@@ -182,10 +182,12 @@ describe('device photos', () => {
   })
 
   it('fills the rows of that contact-book entry once and caches the photo under their contacts', async () => {
-    const { app } = testApp({
+    const { app, fake } = testApp({
       store: signedIn,
       phoneContacts: [phoneEntry('d2', ['other.png']), phoneEntry('d1', ['photo.png', 'second.png'])],
     })
+    // Listing the book would open the browser's contact picker over the list.
+    fake.platform.contactBook.find = () => Promise.reject(new Error('the whole book was read'))
     const store = app.contacts.contactData
     store.buildList({ details: { total: 2, contacts: [item(1, { contactsDeviceID: 'd1' }), item(2)] } })
     await store.getContactImage('d1')
@@ -211,7 +213,7 @@ describe('device photos', () => {
 
   it('reports a contact book that fails', async () => {
     const { app, fake } = testApp({ store: signedIn })
-    fake.platform.contactBook.find = () => Promise.reject(new Error('denied'))
+    fake.platform.contactBook.findById = () => Promise.reject(new Error('denied'))
     await app.contacts.contactData.getContactImage('d1')
     expect(fake.dialogs).toEqual([
       { kind: 'alert', message: 'error getting images for this contact', title: 'Error' },

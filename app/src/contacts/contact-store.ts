@@ -129,16 +129,12 @@ export function createContactStore({ api, contactBook, dialogs }: ContactStoreDe
     })
   }
 
-  // Device photos. The contact book has no search by identifier, so the entry is picked from its list.
+  // Device photos, looked up by the entry's identifier without asking the person anything.
   function getContactImage(contactDeviceID: string): Promise<void> {
     if (!contactBook.available()) return Promise.resolve()
     return contactBook
-      .find()
-      .then(
-        (found) =>
-          setContactImage(contactDeviceID, found.filter((entry) => entry.id === contactDeviceID).slice(0, 1)),
-        contactImageError,
-      )
+      .findById(contactDeviceID)
+      .then((found) => setContactImage(contactDeviceID, found ? [found] : []), contactImageError)
   }
 
   function setContactImage(contactDeviceID: string, found: readonly PhoneContact[]) {

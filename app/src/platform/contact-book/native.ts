@@ -21,6 +21,10 @@ interface PluginContact {
 
 const Contacts = registerPlugin<{
   getContacts(options: { projection: Record<string, boolean> }): Promise<{ contacts: PluginContact[] }>
+  getContact(options: {
+    contactId: string
+    projection: Record<string, boolean>
+  }): Promise<{ contact: PluginContact | null }>
 }>('Contacts')
 
 const orNull = <T>(list: T[]) => (list.length > 0 ? list : null)
@@ -64,5 +68,9 @@ export const nativeContactBook = {
   async find() {
     const projection = { name: true, phones: true, emails: true, postalAddresses: true, image: true }
     return (await Contacts.getContacts({ projection })).contacts.map(toPhoneContact)
+  },
+  async findById(contactId) {
+    const { contact } = await Contacts.getContact({ contactId, projection: { name: true, image: true } })
+    return contact ? toPhoneContact(contact) : null
   },
 } satisfies ContactBook

@@ -27,6 +27,8 @@ export interface PhoneContact {
 
 export interface ContactBook {
   available(): boolean
-  /** Every contact the phone lets the client read. */
+  /** Every contact the phone lets the client read (a browser asks the person to pick them). */
   find(): Promise<PhoneContact[]>
+  /** One entry by its identifier, read without asking the person; null when there is none to read. */
+  findById(id: string): Promise<PhoneContact | null>
 }

@@ -34,4 +34,6 @@ export const webContactBook = {
       photos: entry.icon?.length ? entry.icon.map((blob) => ({ value: URL.createObjectURL(blob) })) : null,
     }))
   },
+  // The picker's entries carry no lasting identifier, and reading one must not open the picker.
+  findById: () => Promise.resolve(null),
 } satisfies ContactBook
