@@ -158,6 +158,8 @@ test.describe('contact detail', () => {
     await create.field('Lastname').fill('Tester')
     await create.field('Phone Number').pressSequentially('555-12-34')
     await expect(create.field('Phone Number')).toHaveValue('5551234')
+    // Sent as typed: the browser neither checks nor trims it.
+    await create.field('Email').fill(' eve at home ')
     const created = listReply(page, /contacts\?contactId=\d+$/)
     await create.save().click()
     const detail = new ContactDetailScreen(page)
@@ -182,6 +184,7 @@ test.describe('contact detail', () => {
       firstname: 'Eve',
       lastname: 'Edited',
       phone: '5551234',
+      email: ' eve at home ',
     })
   })
 })

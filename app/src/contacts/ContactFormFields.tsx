@@ -18,8 +18,9 @@ function Field({
   return (
     <input
       class={styles.input}
-      type={placeholder === 'Email' ? 'email' : 'text'}
-      inputMode={phone ? 'numeric' : undefined}
+      // A text field: an e-mail field would be checked and trimmed by the browser, and these go as typed.
+      type="text"
+      inputMode={phone ? 'numeric' : placeholder === 'Email' ? 'email' : undefined}
       placeholder={placeholder}
       aria-label={placeholder}
       value={field.value}
@@ -74,6 +75,7 @@ export function ContactForm({ form, toggleLabel, extraShown, onSave, extra }: Fo
   return (
     <form
       class={styles.form}
+      noValidate
       onSubmit={(e) => {
         e.preventDefault()
         onSave()

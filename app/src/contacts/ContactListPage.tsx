@@ -25,6 +25,8 @@ export function ContactListPage() {
   useEffect(() => {
     if (scroll.count === 0) return
     box.current?.scrollTo({ top: 0 })
+    tabs.current?.scrollTo({ top: 0 })
+    box.current?.closest('section')?.scrollTo({ top: 0 })
     if (scroll.tabs) tabs.current?.scrollTo({ left: 0 })
   }, [scroll])
 

@@ -25,7 +25,12 @@ export function CreateContactPage() {
         />
       </PageContent>
       {forms.firstNamePopup.value && (
-        <Popup label="First name missing" closeButton onClose={() => (forms.firstNamePopup.value = false)}>
+        <Popup
+          label="First name missing"
+          closeButton
+          closesOutside={false}
+          onClose={() => (forms.firstNamePopup.value = false)}
+        >
           <p class={styles.popupText}>Please enter their First Name</p>
         </Popup>
       )}

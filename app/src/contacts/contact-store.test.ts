@@ -81,6 +81,7 @@ describe('fetchContacts', () => {
   it.each<[string, Reply]>([
     ['a server error', json({ message: 'boom' }, 500)],
     ['no network', 'network-error'],
+    ['a reply of another shape', json(null)],
   ])('after %s the store can fetch again and the retry repeats the failed query', async (_, failure) => {
     const { store, server, answer } = heldServer()
     const failed = store.fetchContacts(0, 10, 'bin', 2, true)

@@ -73,9 +73,15 @@ export function createContactStore({ api, contactBook, dialogs }: ContactStoreDe
       ['search', lastSearch],
       ['search-by', lastSearhBy],
     ])
-    return api
-      .request<ContactsPageReply>({ path: 'contacts', query })
-      .then((result) => (result.ok ? buildList(result.data) : failList()), failList)
+    return api.request<ContactsPageReply>({ path: 'contacts', query }).then((result) => {
+      if (!result.ok) return failList()
+      try {
+        buildList(result.data)
+      } catch {
+        // A reply of an unexpected shape must not leave the store refusing every later fetch.
+        failList()
+      }
+    }, failList)
   }
 
   function failList() {

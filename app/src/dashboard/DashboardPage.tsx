@@ -10,10 +10,10 @@ import styles from './DashboardPage.module.css'
 export function DashboardPage() {
   const { nav, brand, dashboard } = useApp()
   const content = useRef<HTMLElement>(null)
-  const visit = dashboard.visit.value
+  const layout = dashboard.layouts.value
   const selected = dashboard.tab.value
 
-  useEffect(() => content.current?.scrollTo?.(0, 0), [visit])
+  useEffect(() => content.current?.scrollTo?.(0, 0), [layout])
 
   return (
     <>

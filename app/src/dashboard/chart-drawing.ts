@@ -134,7 +134,7 @@ export function drawActivity(
       plugins: {
         tooltip: {
           callbacks: {
-            label: (item) => `${item.dataset.label ?? ''} - ${item.formattedValue}`,
+            label: (item) => `${item.dataset.label ?? ''} - ${String(item.raw)}`,
             // The series fill is transparent; the key shows the line colour instead.
             labelColor: (item) => {
               const color = graph.series[item.datasetIndex]?.color.css() ?? '#fff'

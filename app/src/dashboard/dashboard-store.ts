@@ -53,8 +53,8 @@ export function createDashboardStore({ api, shown, graphColors, hooks }: Dashboa
   const tab = signal<DashboardTab>('Dashboard')
   const drawing = signal<ChartDrawing | null>(null)
   const getStarted = signal(false)
-  /** Counts the visits of the page; the view scrolls to the top on each. */
-  const visit = signal(0)
+  /** Counts the layouts (one with every showing of the charts); the view scrolls to the top on each. */
+  const layouts = signal(0)
   /** Replies of this visit by day count; replaced, not cleared, so late replies of a past visit miss it. */
   let cache = new Map<number, Analytics>()
   let serial = 0
@@ -74,10 +74,11 @@ export function createDashboardStore({ api, shown, graphColors, hooks }: Dashboa
     const cached = cache.get(n)
     if (cached) {
       draw(n, cached)
+      layouts.value += 1
       return Promise.resolve()
     }
     const visitCache = cache
-    return api.getDataFromServer(`analytics?days=${n}`, (raw) => {
+    const sent = api.getDataFromServer(`analytics?days=${n}`, (raw) => {
       if (visitCache !== cache) return
       const reply = readReply(raw)
       // Overlapping replies are all kept, but only the slider's current value is drawn.
@@ -89,12 +90,13 @@ export function createDashboardStore({ api, shown, graphColors, hooks }: Dashboa
       cache.set(n, reply)
       if (current) draw(n, reply)
     })
+    layouts.value += 1
+    return sent
   }
 
   function pageShown() {
     cache = new Map()
     getStarted.value = false
-    visit.value += 1
     void showDashboardCharts()
   }
 
@@ -123,7 +125,7 @@ export function createDashboardStore({ api, shown, graphColors, hooks }: Dashboa
     tab,
     drawing,
     getStarted,
-    visit,
+    layouts,
     showDashboardCharts,
     setDays,
     selectTab,

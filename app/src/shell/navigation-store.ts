@@ -33,7 +33,7 @@ export function createNavigationStore({ store, browser, lifecycle, hooks }: Navi
   const activeTab = signal<Group>('Home')
   /** Each page's bar gets its own copy of the more menu the first time More is tapped on it. */
   const moreMenus = signal<ReadonlyMap<PageId, boolean>>(new Map())
-  const greeting = signal('')
+  const greeting = signal(`${greetingPrefix}Firstname`)
 
   function closeMoreMenu() {
     if (![...moreMenus.value.values()].some(Boolean)) return

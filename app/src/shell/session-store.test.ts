@@ -167,6 +167,13 @@ describe('logout', () => {
     expect(server.requests).toEqual([])
     expect(fake.calls.restarts).toBe(1)
   })
+
+  it('still sends the DELETE when no token is stored at all (only those three texts mean none)', async () => {
+    const { access_token: _, ...withoutToken } = signedIn
+    const { app, server } = testApp({ store: withoutToken, replies: [json({ success: true })] })
+    await app.session.logout()
+    expect(server.requests.map((r) => r.method)).toEqual(['DELETE'])
+  })
 })
 
 describe('goToLogin', () => {

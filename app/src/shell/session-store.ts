@@ -56,7 +56,7 @@ export function createSessionStore(deps: SessionDeps) {
 
   function isLoggedIn() {
     const token = store.get('access_token')
-    return token !== null && !['undefined', 'null', 'false'].includes(token)
+    return !['undefined', 'null', 'false'].some((text) => token === text)
   }
 
   async function signin() {
