@@ -133,12 +133,15 @@ export type Note = Static<typeof Note>
 export const NotesReply = Type.Object({ details: Type.Object({ notes: Type.Array(Note) }) })
 export type NotesReply = Static<typeof NotesReply>
 
-export const NoteBody = Type.Object({ note: Type.String({ maxLength: 20_000 }) })
+export const NOTE_MAX_LENGTH = 20_000
+export const NoteBody = Type.Object({ note: Type.String({ maxLength: NOTE_MAX_LENGTH }) })
 export type NoteBody = Static<typeof NoteBody>
 
+/** An empty note is not stored: `success` false, no `details`, and `msg` says why. */
 export const NoteCreated = Type.Object({
   success: Type.Boolean(),
-  details: Type.Object({ noteId: Type.Integer() }),
+  details: Type.Optional(Type.Object({ noteId: Type.Integer() })),
+  msg: Type.Optional(Type.String()),
 })
 export type NoteCreated = Static<typeof NoteCreated>
 
@@ -153,8 +156,9 @@ export type Stat = Static<typeof Stat>
 export const StatsReply = Type.Object({ details: Type.Object({ stats: Type.Array(Stat) }) })
 export type StatsReply = Static<typeof StatsReply>
 
+export const STAT_MAX_LENGTH = 5000
 export const StatBody = Type.Object({
   type: Type.Optional(Type.String({ pattern: '^[a-z]+(-[a-z]+)*$', maxLength: 40 })),
-  stat: Type.Optional(Type.String({ maxLength: 5000 })),
+  stat: Type.Optional(Type.String({ maxLength: STAT_MAX_LENGTH })),
 })
 export type StatBody = Static<typeof StatBody>

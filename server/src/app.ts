@@ -11,6 +11,7 @@ import { HttpError } from './http-errors.ts'
 import { createClock, type Clock } from './db/time.ts'
 import { authenticate, type Rep } from './auth/tokens.ts'
 import { createMailer, type Mailer } from './mail/mailer.ts'
+import { createLimits, type Limits } from './auth/limits.ts'
 import sessionRoutes from './routes/session.ts'
 import accountRoutes from './routes/account.ts'
 import contactRoutes from './routes/contacts.ts'
@@ -24,6 +25,7 @@ declare module 'fastify' {
     mailer: Mailer
     /** Date-times leave the server in the configured zone. */
     clock: Clock
+    limits: Limits
   }
   interface FastifyRequest {
     rep: Rep
@@ -57,6 +59,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
               ],
               censor: '[redacted]',
             },
+            serializers: { req: logRequest },
           },
     trustProxy: process.env.TRUST_PROXY === 'true',
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
@@ -76,6 +79,12 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
     global: false,
     errorResponseBuilder: (_req, ctx) =>
       new HttpError(429, `Too many attempts. Please try again in ${ctx.after}.`),
+  })
+  app.decorate('limits', createLimits(app))
+  // PostgreSQL cannot store U+0000 in text, and no field of ours has a use for it.
+  app.addHook('preValidation', async (req) => {
+    if (holdsNul(req.body) || holdsNul(req.query) || holdsNul(req.params))
+      throw new HttpError(400, 'Text may not contain the character U+0000')
   })
   await app.register(swagger, {
     openapi: { info: { title: 'Prospect service API', version: '1.0.0' }, servers: [{ url: '/api2' }] },
@@ -155,6 +164,24 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
     })
   }
   return app
+}
+
+/** A request as logged. Reset links carry their secret in the query, so it is blanked. */
+export function logRequest(req: { method: string; url: string; ip?: string }) {
+  return {
+    method: req.method,
+    url: req.url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]'),
+    remoteAddress: req.ip,
+  }
+}
+
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000')
+  if (depth > 8 || typeof value !== 'object' || value === null) return false
+  for (const [key, item] of Object.entries(value)) {
+    if (key.includes('\u0000') || holdsNul(item, depth + 1)) return true
+  }
+  return false
 }
 
 function isApiUrl(url: string): boolean {

@@ -358,6 +358,16 @@ describe('creating contacts', () => {
     })
   })
 
+  it('reads a JSON record whatever the case of its content type', async () => {
+    const res = await call(a, {
+      method: 'POST',
+      url: '/api2/contacts',
+      payload: JSON.stringify({ firstname: 'Ann', lastname: '', email: 'ann@' }),
+      headers: { 'content-type': 'Application/JSON; charset=UTF-8' },
+    })
+    expect(res.json()).toEqual({ success: false, errors: [EMAIL_INVALID] })
+  })
+
   it('creates a contact from a JSON record', async () => {
     const res = await json(c, 'contacts', { firstname: 'Mia', lastname: 'Kent', email: ' mia@example.com ' })
     const body = res.json<ContactCreated>()
@@ -476,8 +486,24 @@ describe('notes and activity', () => {
     expect(stats[0]!.dStamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
+  it('answers an empty note, new or edited, with success false and keeps what was stored', async () => {
+    const first = await form(a, 'POST', `contacts/${ids.dan}/notes`, { note: 'kept' })
+    const noteId = first.json<{ details: { noteId: number } }>().details.noteId
+    const added = await form(a, 'POST', `contacts/${ids.dan}/notes`, { note: '  ' })
+    const edited = await form(a, 'PUT', `contacts/${ids.dan}/notes/${noteId}`, { note: '' })
+    const notes = (await get(a, `contacts/${ids.dan}/notes`)).json<NotesReply>().details.notes
+    expect({
+      added: [added.statusCode, added.json()],
+      edited: [edited.statusCode, edited.json()],
+      notes: notes.map((n) => n.tNote),
+    }).toEqual({
+      added: [200, { success: false, msg: 'Write the note first' }],
+      edited: [200, { success: false }],
+      notes: ['kept'],
+    })
+  })
+
   it.each([
-    ['an empty note', 'POST', 'contacts/ALICE/notes', { note: '  ' }],
     ['a note without text', 'POST', 'contacts/ALICE/notes', {}],
     ['an activity type with capitals', 'POST', 'contacts/ALICE/stats', { type: 'Manual', stat: 'x' }],
   ] as const)('refuses %s', async (_, method, url, fields) => {
@@ -490,6 +516,54 @@ describe('notes and activity', () => {
     const noteId = res.json<{ details: { noteId: number } }>().details.noteId
     const edit = await form(a, 'PUT', `contacts/${ids.bob}/notes/${noteId}`, { note: 'moved?' })
     expect(edit.statusCode).toBe(404)
+  })
+})
+
+describe('text holding U+0000', () => {
+  // PostgreSQL cannot store it; every database must answer 400, not fail on the insert.
+  const nul = 'a\u0000b'
+  it.each<[string, () => Promise<{ statusCode: number }>]>([
+    ['a form contact', () => form(a, 'POST', 'contacts', { firstname: nul })],
+    ['a JSON contact', () => json(a, 'contacts', { firstname: nul, email: '' })],
+    [
+      'a search',
+      () => get(a, `contacts?index=0&limit=10&search=${encodeURIComponent(nul)}&search-by=term-like`),
+    ],
+    ['a note', () => form(a, 'POST', `contacts/${ids.alice}/notes`, { note: nul })],
+    ['an activity', () => form(a, 'POST', `contacts/${ids.alice}/stats`, { type: 'manual', stat: nul })],
+    [
+      'a contact edit',
+      () => form(a, 'PUT', `contacts/${ids.alice}`, { 'update-type': 'contact-info', lastname: nul }),
+    ],
+    ['a profile field', () => form(a, 'POST', 'user/public-profile', { city: nul })],
+    [
+      'a sign-in',
+      () =>
+        h.app.inject({
+          method: 'POST',
+          url: '/api2/auth/access-token',
+          payload: { login: a.login, password: a.password, 'team-id': '1', uuid: nul },
+        }),
+    ],
+    [
+      'a reset address',
+      () =>
+        h.app.inject({
+          method: 'POST',
+          url: '/api2/user/password-reset',
+          payload: { email: `${nul}@x.com` },
+        }),
+    ],
+  ])('answers 400 for %s', async (_, send) => {
+    expect((await send()).statusCode).toBe(400)
+  })
+
+  it('stores nothing from a refused request', async () => {
+    const before = (await get(a, `contacts/${ids.alice}/notes`)).json<NotesReply>().details.notes.length
+    await form(a, 'POST', `contacts/${ids.alice}/notes`, { note: nul })
+    expect((await get(a, `contacts/${ids.alice}/notes`)).json<NotesReply>().details.notes).toHaveLength(
+      before,
+    )
   })
 })
 

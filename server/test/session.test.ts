@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addRep, startHarness, type Harness, type TestRep } from './harness.ts'
 import { SIGNIN_REFUSED } from '../src/routes/session.ts'
+import { logRequest } from '../src/app.ts'
 
 let h: Harness
 let rep: TestRep
@@ -116,6 +117,36 @@ describe('rate limit', () => {
     expect(right.statusCode).toBe(429)
   })
 
+  it('counts one login’s failures across both base paths', async () => {
+    const target = await addRep(h, 1)
+    const statuses: number[] = []
+    for (let i = 0; i < 4; i++) {
+      const res = await h.app.inject({
+        method: 'POST',
+        url: `${i % 2 ? '/dev/api2' : '/api2'}/auth/access-token`,
+        payload: { login: target.login, password: 'wrong', 'team-id': '1', uuid: 'u' },
+        remoteAddress: `10.4.0.${i}`,
+      })
+      statuses.push(res.statusCode)
+    }
+    expect(statuses).toEqual([200, 200, 200, 429])
+  })
+
+  it('counts one address’s sign-ins across both base paths', async () => {
+    const statuses: number[] = []
+    // Nine a window (three times the per-login limit), whichever base path they use.
+    for (let i = 0; i < 10; i++) {
+      const res = await h.app.inject({
+        method: 'POST',
+        url: `${i % 2 ? '/dev/api2' : '/api2'}/auth/access-token`,
+        payload: { login: `spread${i}`, password: 'x', 'team-id': '1', uuid: 'u' },
+        remoteAddress: '10.5.0.1',
+      })
+      statuses.push(res.statusCode)
+    }
+    expect(statuses).toEqual([...Array<number>(9).fill(200), 429])
+  })
+
   it('answers 429 to one address that tries many logins', async () => {
     const statuses = new Set<number>()
     for (let i = 0; i < 12; i++) {
@@ -177,6 +208,34 @@ describe('password reset', () => {
     expect(fresh.json<{ token: string | null }>().token).toMatch(/^[0-9a-f]{64}$/)
   })
 
+  it('finds the address in any case, and a used link kills the account’s other links', async () => {
+    await addRep(h, 1, { email: 'two-links@example.com' })
+    h.mailer.sent.length = 0
+    await reset('Two-Links@Example.COM', '10.3.0.4')
+    await reset('two-links@example.com', '10.3.0.5')
+    const [first, second] = h.mailer.sent.map((m) => /token=([0-9a-f]{64})/.exec(m.text)![1]!)
+    const use = (token: string) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/accounts/reset-password',
+        payload: { token, password: 'first new secret', confirm: 'first new secret' },
+      })
+    expect((await use(first!)).statusCode).toBe(200)
+    expect((await use(second!)).statusCode).toBe(400)
+  })
+
+  it('keeps the reset page out of caches, referrers and frames, and its secret out of the log', async () => {
+    const res = await h.app.inject({ url: `/accounts/reset-password?token=${'a'.repeat(64)}` })
+    expect(res.headers).toMatchObject({
+      'cache-control': 'no-store',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    })
+    expect(
+      logRequest({ method: 'GET', url: `/accounts/reset-password?x=1&token=${'b'.repeat(64)}#top` }).url,
+    ).toBe('/accounts/reset-password?x=1&token=[redacted]#top')
+  })
+
   it('refuses an expired link', async () => {
     const short = await startHarness({ resetTokenTtlMs: 1 })
     try {
@@ -219,6 +278,59 @@ describe('public profile', () => {
       city: 'Paris',
       lastname: expect.stringMatching(/^Last/) as string,
     })
+  })
+})
+
+describe('the profile writes only its nine fields', () => {
+  it('ignores other keys, so nobody moves team, changes login or sets a hash through it', async () => {
+    const r = await addRep(h, 1)
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api2/user/public-profile',
+      headers: { authorization: r.auth, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        firstname: 'Still Me',
+        team_id: '2',
+        login: 'someone-else',
+        password_hash: 'scrypt$1$1$1$AAAA$AAAA',
+        no_such_column: '1',
+      }).toString(),
+    })
+    expect(res.statusCode).toBe(200)
+    const again = await signin(
+      { login: r.login, password: r.password, 'team-id': '1', uuid: 'u' },
+      '10.6.0.1',
+    )
+    expect(again.json<{ token: string | null }>().token).toMatch(/^[0-9a-f]{64}$/)
+    const row = await h.db.kysely
+      .selectFrom('users')
+      .select(['team_id', 'login', 'firstname'])
+      .where('id', '=', r.userId)
+      .executeTakeFirstOrThrow()
+    expect(row).toEqual({ team_id: 1, login: r.login, firstname: 'Still Me' })
+  })
+})
+
+describe('team ids past the column’s range', () => {
+  it('refuses a sign-in and still answers a reset', async () => {
+    const refused = await signin(
+      { login: rep.login, password: rep.password, 'team-id': '2147483648', uuid: 'u' },
+      '10.7.0.1',
+    )
+    expect([refused.statusCode, refused.json()]).toEqual([200, { token: null, error: SIGNIN_REFUSED }])
+    const reset = await h.app.inject({
+      method: 'POST',
+      url: '/api2/user/password-reset',
+      headers: { authorization: '9999999999 x' },
+      payload: { email: 'dana@example.com' },
+      remoteAddress: '10.7.0.2',
+    })
+    expect(reset.statusCode).toBe(200)
+    const api = await h.app.inject({
+      url: '/api2/user/public-profile',
+      headers: { authorization: `9999999999 ${'a'.repeat(64)}:u` },
+    })
+    expect(api.statusCode).toBe(401)
   })
 })
 

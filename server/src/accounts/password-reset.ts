@@ -16,7 +16,8 @@ export async function requestPasswordReset(
   let q = app.db.kysely
     .selectFrom('users')
     .select(['id', 'login', 'firstname', 'email'])
-    .where('email', '=', address)
+    // Addresses are typed in any case; they are stored as they were typed.
+    .where((eb) => eb(eb.fn('lower', ['email']), '=', address.toLowerCase()))
   if (teamId) q = q.where('team_id', '=', teamId)
   const users = await q.execute()
   for (const user of users) {
@@ -78,6 +79,13 @@ export async function completePasswordReset(
     .returning('user_id')
     .executeTakeFirst()
   if (!used) return 'invalid'
+  // Other links of the account, mailed earlier, die with this one.
+  await app.db.kysely
+    .updateTable('password_resets')
+    .set({ used_at: now })
+    .where('user_id', '=', used.user_id)
+    .where('used_at', 'is', null)
+    .execute()
   await setPassword(app.db.kysely, used.user_id, password)
   await revokeAllForUser(app.db.kysely, used.user_id)
   return 'done'

@@ -55,6 +55,16 @@ const messages: Record<Exclude<ResetOutcome, 'done' | 'invalid'>, string> = {
 export default async function accountsSite(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   const html = 'text/html; charset=utf-8'
+  // The page's address holds the reset secret: keep it out of caches, referrers and frames.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('cache-control', 'no-store')
+    reply.header('referrer-policy', 'no-referrer')
+    reply.header('x-frame-options', 'DENY')
+    reply.header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    )
+  })
 
   app.get(
     '/reset-password',

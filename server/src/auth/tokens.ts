@@ -44,14 +44,24 @@ export interface Rep {
   token: string
 }
 
+const TEAM_ID_MAX = 2_147_483_647
+
+/** A team id as sent ("1" to 2147483647, no sign or leading zero), or 0 for anything else. */
+export function parseTeamId(text: string): number {
+  if (!/^[1-9][0-9]{0,9}$/.test(text)) return 0
+  const id = Number(text)
+  return id <= TEAM_ID_MAX ? id : 0
+}
+
 /** Parses "{teamID} {token}:{uuid}"; anything else is not an Authorization value of ours. */
 export function parseAuthorization(
   value: string | undefined,
 ): { teamId: number; token: string; uuid: string } | null {
   if (!value) return null
   const m = /^([1-9][0-9]{0,9}) ([0-9a-f]{64}):(.*)$/.exec(value)
-  if (!m) return null
-  return { teamId: Number(m[1]), token: m[2]!, uuid: m[3]! }
+  const teamId = m ? parseTeamId(m[1]!) : 0
+  if (!m || !teamId) return null
+  return { teamId, token: m[2]!, uuid: m[3]! }
 }
 
 /**

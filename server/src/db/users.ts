@@ -80,12 +80,27 @@ export function toPublicProfile(u: User): PublicProfile {
   }
 }
 
+const PROFILE_FIELDS = [
+  'firstname',
+  'lastname',
+  'phone',
+  'email',
+  'address',
+  'city',
+  'state',
+  'zip',
+  'country',
+] as const satisfies readonly (keyof PublicProfileUpdate)[]
+
 export async function updatePublicProfile(
   db: Kysely<Database>,
   userId: number,
   p: PublicProfileUpdate,
 ): Promise<void> {
-  const changes = Object.fromEntries(Object.entries(p).filter(([, v]) => v !== undefined))
+  // Only the nine profile fields: a body may carry other keys, and none of them is the caller's to set.
+  const changes = Object.fromEntries(
+    PROFILE_FIELDS.flatMap((name) => (p[name] === undefined ? [] : [[name, p[name]]])),
+  )
   if (Object.keys(changes).length === 0) return
   await db.updateTable('users').set(changes).where('id', '=', userId).execute()
 }

@@ -40,6 +40,7 @@ import { addStat, listStats, StatType } from '../db/stats.ts'
 export const FIRST_NAME_REQUIRED = 'Please enter their First Name'
 export const EMAIL_INVALID = 'Please enter a valid e-mail address'
 export const EMAIL_TAKEN = 'A contact with this e-mail address already exists'
+export const EMPTY_NOTE = 'Write the note first'
 
 // Deliberately loose: one "@", something on each side, a dot in the domain.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
@@ -96,7 +97,7 @@ export default async function contactRoutes(plain: FastifyInstance): Promise<voi
     { schema: { body: ContactCreate, response: { 200: ContactCreated } } },
     async (req) => {
       const b = req.body
-      const fromJson = (req.headers['content-type'] ?? '').startsWith('application/json')
+      const fromJson = /^application\/json\b/i.test(req.headers['content-type'] ?? '')
       const contact = {
         firstname: b.firstname ?? '',
         lastname: b.lastname ?? '',
@@ -178,7 +179,8 @@ export default async function contactRoutes(plain: FastifyInstance): Promise<voi
     { schema: { params: ContactParams, body: NoteBody, response: { 200: NoteCreated } } },
     async (req) => {
       const id = await ownContact(req.rep.userId, req.params.id)
-      if (req.body.note.trim() === '') throw badRequest('Write the note first')
+      // Refused in the reply: a failed request would send the representative back to sign-in.
+      if (req.body.note.trim() === '') return { success: false, msg: EMPTY_NOTE }
       return {
         success: true,
         details: { noteId: await addNote(db.kysely, req.rep.userId, id, req.body.note) },
@@ -191,7 +193,7 @@ export default async function contactRoutes(plain: FastifyInstance): Promise<voi
     { schema: { params: NoteParams, body: NoteBody, response: { 200: Saved } } },
     async (req) => {
       const id = await ownContact(req.rep.userId, req.params.id)
-      if (req.body.note.trim() === '') throw badRequest('Write the note first')
+      if (req.body.note.trim() === '') return { success: false }
       const noteId = toId(req.params.noteId)
       if (noteId === undefined || !(await updateNote(db.kysely, req.rep.userId, id, noteId, req.body.note))) {
         throw notFound('Note')

@@ -9,8 +9,7 @@ import {
 } from '@suite/contract'
 import { Type } from 'typebox'
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords.ts'
-import { issueToken, revokeToken } from '../auth/tokens.ts'
-import { LoginLimiter } from '../auth/login-limiter.ts'
+import { issueToken, parseTeamId, revokeToken } from '../auth/tokens.ts'
 import { HttpError } from '../http-errors.ts'
 import { findUserByLogin } from '../db/users.ts'
 import { requestPasswordReset } from '../accounts/password-reset.ts'
@@ -20,18 +19,18 @@ const RESET_MSG = 'If that address belongs to an account, we have sent it a link
 
 export default async function sessionRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
-  const { signinLimit, signinWindowMs } = app.config
-  const logins = new LoginLimiter(signinLimit, signinWindowMs)
+  const { logins } = app.limits
 
   app.post(
     '/auth/access-token',
     {
-      config: { public: true, rateLimit: { max: signinLimit * 3, timeWindow: signinWindowMs } },
+      config: { public: true },
+      onRequest: app.limits.signin,
       schema: { body: AccessTokenRequest, response: { 200: AccessTokenReply } },
     },
     async (req) => {
       const { login, password, uuid } = req.body
-      const teamId = /^[1-9][0-9]{0,9}$/.test(req.body['team-id']) ? Number(req.body['team-id']) : 0
+      const teamId = parseTeamId(req.body['team-id'])
       const key = `${teamId}:${login.trim().toLowerCase()}`
       if (logins.isBlocked(key)) {
         throw new HttpError(429, 'Too many sign-in attempts. Please wait a few minutes and try again.')
@@ -67,12 +66,13 @@ export default async function sessionRoutes(plain: FastifyInstance): Promise<voi
   app.post(
     '/user/password-reset',
     {
-      config: { public: true, rateLimit: { max: signinLimit, timeWindow: signinWindowMs } },
+      config: { public: true },
+      onRequest: app.limits.reset,
       schema: { body: PasswordResetRequest, response: { 200: PasswordResetReply } },
     },
     async (req) => {
-      const teamHint = /^([1-9][0-9]{0,9}) /.exec(req.headers.authorization ?? '')?.[1]
-      await requestPasswordReset(app, req.body.email, teamHint ? Number(teamHint) : undefined)
+      const teamHint = parseTeamId(/^(\S+) /.exec(req.headers.authorization ?? '')?.[1] ?? '')
+      await requestPasswordReset(app, req.body.email, teamHint || undefined)
       return { success: true, msg: RESET_MSG }
     },
   )
