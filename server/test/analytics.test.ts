@@ -79,6 +79,10 @@ beforeAll(async () => {
       stat('email-sent', 3),
       stat('sms-sent', 1),
       stat('manual', 0),
+      stat('bin-changed', 2),
+      stat('campaign-enrolled', 1),
+      stat('campaign-enrolled', 1),
+      stat('contact-added', 0),
       stat('sms-sent', 25),
     ])
     .execute()
@@ -116,6 +120,9 @@ describe('analytics', () => {
         'sms-sent': { [day[3]!]: 0, [day[2]!]: 0, [day[1]!]: 1, [day[0]!]: 0 },
         'notes-added': { [day[3]!]: 0, [day[2]!]: 1, [day[1]!]: 2, [day[0]!]: 0 },
         'contacts-added': { [day[3]!]: 0, [day[2]!]: 1, [day[1]!]: 0, [day[0]!]: 2 },
+        'activities-logged': { [day[3]!]: 0, [day[2]!]: 0, [day[1]!]: 0, [day[0]!]: 1 },
+        'bins-changed': { [day[3]!]: 0, [day[2]!]: 1, [day[1]!]: 0, [day[0]!]: 0 },
+        'campaigns-enrolled': { [day[3]!]: 0, [day[2]!]: 0, [day[1]!]: 2, [day[0]!]: 0 },
       },
     })
   })
@@ -129,12 +136,9 @@ describe('analytics', () => {
   it('gives an empty category list to a representative without contacts', async () => {
     const body = (await analytics(empty, 'days=2')).json<AnalyticsReply>()
     expect(body['category-count']).toEqual([])
-    expect(Object.values(body['activity-overview']).map((s) => Object.values(s))).toEqual([
-      [0, 0],
-      [0, 0],
-      [0, 0],
-      [0, 0],
-    ])
+    expect(Object.values(body['activity-overview']).map((s) => Object.values(s))).toEqual(
+      Array(7).fill([0, 0]),
+    )
   })
 
   it("counts only the representative's own records", async () => {

@@ -77,19 +77,19 @@ export async function analytics(
       .execute()
   }
 
-  const [emails, sms, notes, contacts] = await Promise.all([
-    series(perDay('stats', StatType.emailSent)),
-    series(perDay('stats', StatType.smsSent)),
-    series(perDay('notes')),
-    series(perDay('contacts')),
-  ])
+  // One series per kind of activity the service records, in this order.
+  const kinds: [string, ReturnType<typeof perDay>][] = [
+    ['emails-sent', perDay('stats', StatType.emailSent)],
+    ['sms-sent', perDay('stats', StatType.smsSent)],
+    ['notes-added', perDay('notes')],
+    ['contacts-added', perDay('contacts')],
+    ['activities-logged', perDay('stats', StatType.manual)],
+    ['bins-changed', perDay('stats', StatType.binChanged)],
+    ['campaigns-enrolled', perDay('stats', StatType.campaignEnrolled)],
+  ]
+  const values = await Promise.all(kinds.map(([, rows]) => series(rows)))
   return {
     'category-count': categoryCount,
-    'activity-overview': {
-      'emails-sent': emails,
-      'sms-sent': sms,
-      'notes-added': notes,
-      'contacts-added': contacts,
-    },
+    'activity-overview': Object.fromEntries(kinds.map(([key], i) => [key, values[i]!])),
   }
 }

@@ -152,7 +152,11 @@ export async function seedContacts(db: Kysely<Database>, o: ContactSeed): Promis
     .values(DEMO_BINS.map((name, i) => ({ user_id: o.userId, name, sequence: i + 1 })))
     .returning('id')
     .execute()
-  const campaigns = await db.selectFrom('campaigns').select('id').where('team_id', '=', o.teamId).execute()
+  const campaigns = await db
+    .selectFrom('campaigns')
+    .select(['id', 'title'])
+    .where('team_id', '=', o.teamId)
+    .execute()
   const now = o.now.getTime()
 
   const times = Array.from({ length: o.contacts }, () =>
@@ -232,11 +236,15 @@ export async function seedContacts(db: Kysely<Database>, o: ContactSeed): Promis
     const at = toDbTime(new Date(Math.min(now, sometimeRecent(c.at))))
     const r = rand()
     const [type, stat] =
-      r < 0.4
+      r < 0.35
         ? [StatType.emailSent, `E-mail sent: ${pick(SUBJECTS)}`]
-        : r < 0.75
+        : r < 0.65
           ? [StatType.smsSent, 'Text message sent']
-          : [StatType.manual, pick(MANUAL)]
+          : r < 0.82 || campaigns.length === 0
+            ? [StatType.manual, pick(MANUAL)]
+            : r < 0.92
+              ? [StatType.binChanged, `Moved to ${pick(DEMO_BINS)}`]
+              : [StatType.campaignEnrolled, `Enrolled in ${pick(campaigns).title}`]
     stats.push({ contact_id: c.id, user_id: o.userId, type, stat, created_at: at })
   }
   for (let i = 0; i < stats.length; i += chunk)
