@@ -1,3 +1,5 @@
+const SWEEP_AT = 10_000
+
 /** Counts failed sign-ins per login within a window, so one account cannot be guessed at from many addresses. */
 export class LoginLimiter {
   private readonly failures = new Map<string, number[]>()
@@ -19,7 +21,14 @@ export class LoginLimiter {
   }
 
   fail(key: string, now = Date.now()): void {
+    // Logins tried once and never again would otherwise stay forever.
+    if (this.failures.size >= SWEEP_AT) for (const k of [...this.failures.keys()]) this.recent(k, now)
     this.failures.set(key, [...this.recent(key, now), now])
+  }
+
+  /** How many logins have failures on record. */
+  get tracked(): number {
+    return this.failures.size
   }
 
   succeed(key: string): void {
