@@ -14,7 +14,6 @@ function TextPopup({
   text: Signal<string>
   button: string
   run: () => void
-  /** The server's limit: a longer text would be refused, and a refusal ends the session. */
   maxLength: number
 }) {
   const { contacts } = useApp()
@@ -34,44 +33,36 @@ function TextPopup({
   )
 }
 
+/** The server's limits: a longer text would be refused, and a refusal ends the session. */
 const noteMax = 20_000
 const activityMax = 5000
 
 /** The add-note, edit-note and add-activity popups of the detail screen. */
 export function NotesPopups() {
   const { notes } = useApp().contacts
-  switch (notes.popup.value) {
-    case 'addNote':
-      return (
-        <TextPopup
-          title="ADD NOTES"
-          text={notes.noteText}
-          button="ADD"
-          run={notes.addNote}
-          maxLength={noteMax}
-        />
-      )
-    case 'editNote':
-      return (
-        <TextPopup
-          title="Edit NOTES"
-          text={notes.editText}
-          button="Done"
-          run={() => void notes.editNote()}
-          maxLength={noteMax}
-        />
-      )
-    case 'addActivity':
-      return (
-        <TextPopup
-          title="ADD ACTIVITY"
-          text={notes.activityText}
-          button="ADD"
-          run={notes.addActivity}
-          maxLength={activityMax}
-        />
-      )
-    default:
-      return null
+  const popups = {
+    addNote: {
+      title: 'ADD NOTES',
+      text: notes.noteText,
+      button: 'ADD',
+      run: notes.addNote,
+      maxLength: noteMax,
+    },
+    editNote: {
+      title: 'Edit NOTES',
+      text: notes.editText,
+      button: 'Done',
+      run: () => void notes.editNote(),
+      maxLength: noteMax,
+    },
+    addActivity: {
+      title: 'ADD ACTIVITY',
+      text: notes.activityText,
+      button: 'ADD',
+      run: notes.addActivity,
+      maxLength: activityMax,
+    },
   }
+  const shown = notes.popup.value
+  return shown ? <TextPopup {...popups[shown]} /> : null
 }

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely'
 import type { Database, UserTable } from './schema.ts'
-import type { PublicProfile, PublicProfileUpdate } from '@suite/contract'
+import { PublicProfile, type PublicProfileUpdate } from '@suite/contract'
 import { hashPassword } from '../auth/passwords.ts'
 import { forgetUser } from '../auth/tokens.ts'
 import { nowText } from './time.ts'
@@ -80,17 +80,7 @@ export function toPublicProfile(u: User): PublicProfile {
   }
 }
 
-const PROFILE_FIELDS = [
-  'firstname',
-  'lastname',
-  'phone',
-  'email',
-  'address',
-  'city',
-  'state',
-  'zip',
-  'country',
-] as const satisfies readonly (keyof PublicProfileUpdate)[]
+const PROFILE_FIELDS = Object.keys(PublicProfile.properties) as (keyof PublicProfile)[]
 
 export async function updatePublicProfile(
   db: Kysely<Database>,
