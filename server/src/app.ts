@@ -12,6 +12,7 @@ import { createClock, type Clock } from './db/time.ts'
 import { authenticate, type Rep } from './auth/tokens.ts'
 import { createMailer, type Mailer } from './mail/mailer.ts'
 import { createLimits, type Limits } from './auth/limits.ts'
+import { createBackground, type Background } from './background.ts'
 import sessionRoutes from './routes/session.ts'
 import accountRoutes from './routes/account.ts'
 import contactRoutes from './routes/contacts.ts'
@@ -26,6 +27,7 @@ declare module 'fastify' {
     /** Date-times leave the server in the configured zone. */
     clock: Clock
     limits: Limits
+    background: Background
   }
   interface FastifyRequest {
     rep: Rep
@@ -81,6 +83,8 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
       new HttpError(429, `Too many attempts. Please try again in ${ctx.after}.`),
   })
   app.decorate('limits', createLimits(app))
+  app.decorate('background', createBackground(app.log))
+  app.addHook('onClose', () => app.background.idle())
   // PostgreSQL cannot store U+0000 in text, and no field of ours has a use for it.
   app.addHook('preValidation', async (req) => {
     if (holdsNul(req.body) || holdsNul(req.query) || holdsNul(req.params))

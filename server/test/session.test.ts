@@ -158,8 +158,17 @@ describe('rate limit', () => {
 })
 
 describe('password reset', () => {
-  const reset = (email: string, ip = '10.3.0.1') =>
-    h.app.inject({ method: 'POST', url: '/api2/user/password-reset', payload: { email }, remoteAddress: ip })
+  /** A reset request, and the mailing it sets off after its reply. */
+  const reset = async (email: string, ip = '10.3.0.1') => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api2/user/password-reset',
+      payload: { email },
+      remoteAddress: ip,
+    })
+    await h.app.background.idle()
+    return res
+  }
 
   it('answers the same for known and unknown addresses, and mails only the known one', async () => {
     h.mailer.sent.length = 0
@@ -208,6 +217,28 @@ describe('password reset', () => {
     expect(fresh.json<{ token: string | null }>().token).toMatch(/^[0-9a-f]{64}$/)
   })
 
+  it('answers before the mail goes out, so its timing says nothing of the address', async () => {
+    const { send } = h.mailer
+    let release: (() => void) | undefined
+    h.mailer.send = (mail) => new Promise((resolve) => (release = () => resolve(send.call(h.mailer, mail))))
+    try {
+      h.mailer.sent.length = 0
+      const res = await h.app.inject({
+        method: 'POST',
+        url: '/api2/user/password-reset',
+        payload: { email: 'dana@example.com' },
+        remoteAddress: '10.3.0.9',
+      })
+      expect([res.statusCode, h.mailer.sent.length]).toEqual([200, 0])
+      while (!release) await new Promise((r) => setTimeout(r, 5))
+      release()
+      await h.app.background.idle()
+      expect(h.mailer.sent.map((m) => m.to)).toEqual(['dana@example.com'])
+    } finally {
+      h.mailer.send = send
+    }
+  })
+
   it('finds the address in any case, and a used link kills the account’s other links', async () => {
     await addRep(h, 1, { email: 'two-links@example.com' })
     h.mailer.sent.length = 0
@@ -245,6 +276,7 @@ describe('password reset', () => {
         url: '/api2/user/password-reset',
         payload: { email: 'late@example.com' },
       })
+      await short.app.background.idle()
       const token = /token=([0-9a-f]{64})/.exec(short.mailer.sent[0]!.text)![1]!
       await new Promise((r) => setTimeout(r, 1100))
       const res = await short.app.inject({

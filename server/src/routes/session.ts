@@ -70,9 +70,11 @@ export default async function sessionRoutes(plain: FastifyInstance): Promise<voi
       onRequest: app.limits.reset,
       schema: { body: PasswordResetRequest, response: { 200: PasswordResetReply } },
     },
-    async (req) => {
+    (req) => {
       const teamHint = parseTeamId(/^(\S+) /.exec(req.headers.authorization ?? '')?.[1] ?? '')
-      await requestPasswordReset(app, req.body.email, teamHint || undefined)
+      // After the reply: its timing must not tell whether the address has an account.
+      const { email } = req.body
+      app.background.run('password reset', () => requestPasswordReset(app, email, teamHint || undefined))
       return { success: true, msg: RESET_MSG }
     },
   )
