@@ -491,14 +491,17 @@ describe('notes and activity', () => {
     const noteId = first.json<{ details: { noteId: number } }>().details.noteId
     const added = await form(a, 'POST', `contacts/${ids.dan}/notes`, { note: '  ' })
     const edited = await form(a, 'PUT', `contacts/${ids.dan}/notes/${noteId}`, { note: '' })
+    const unknown = await form(a, 'PUT', `contacts/${ids.dan}/notes/${noteId + 1000}`, { note: '' })
     const notes = (await get(a, `contacts/${ids.dan}/notes`)).json<NotesReply>().details.notes
     expect({
       added: [added.statusCode, added.json()],
       edited: [edited.statusCode, edited.json()],
+      unknown: unknown.statusCode,
       notes: notes.map((n) => n.tNote),
     }).toEqual({
       added: [200, { success: false, msg: 'Write the note first' }],
       edited: [200, { success: false }],
+      unknown: 404,
       notes: ['kept'],
     })
   })

@@ -109,8 +109,11 @@ export async function addRep(
     method: 'POST',
     url: '/api2/auth/access-token',
     payload: { login, password, 'team-id': String(teamId), uuid },
+    // Each from its own address, so fixtures never meet the per-address sign-in limit.
+    remoteAddress: `10.250.${Math.floor(counter / 250) % 250}.${counter % 250}`,
   })
-  const { token } = res.json<{ token: string }>()
+  const { token } = res.json<{ token: string | null }>()
+  if (!token) throw new Error(`fixture sign-in of ${login} failed: ${res.statusCode} ${res.body}`)
   return { teamId, userId, login, password, uuid, token, auth: `${teamId} ${token}:${uuid}` }
 }
 

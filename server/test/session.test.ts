@@ -239,6 +239,13 @@ describe('password reset', () => {
     }
   })
 
+  it('finds an address typed as stored, beyond ASCII too', async () => {
+    await addRep(h, 1, { email: 'Über@Example.com' })
+    h.mailer.sent.length = 0
+    await reset('Über@example.COM', '10.3.0.6')
+    expect(h.mailer.sent.map((m) => m.to)).toEqual(['Über@Example.com'])
+  })
+
   it('finds the address in any case, and a used link kills the account’s other links', async () => {
     await addRep(h, 1, { email: 'two-links@example.com' })
     h.mailer.sent.length = 0
@@ -350,6 +357,7 @@ describe('team ids past the column’s range', () => {
       '10.7.0.1',
     )
     expect([refused.statusCode, refused.json()]).toEqual([200, { token: null, error: SIGNIN_REFUSED }])
+    h.mailer.sent.length = 0
     const reset = await h.app.inject({
       method: 'POST',
       url: '/api2/user/password-reset',
@@ -357,7 +365,9 @@ describe('team ids past the column’s range', () => {
       payload: { email: 'dana@example.com' },
       remoteAddress: '10.7.0.2',
     })
-    expect(reset.statusCode).toBe(200)
+    await h.app.background.idle()
+    // The hint is ignored, not sent to the database (where it would overflow the column).
+    expect([reset.statusCode, h.mailer.sent.map((m) => m.to)]).toEqual([200, ['dana@example.com']])
     const api = await h.app.inject({
       url: '/api2/user/public-profile',
       headers: { authorization: `9999999999 ${'a'.repeat(64)}:u` },

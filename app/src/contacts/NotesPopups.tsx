@@ -1,6 +1,7 @@
 import type { Signal } from '@preact/signals'
 import { useApp } from '../shell/app-context.ts'
 import { ContactPopup } from './ContactPopup.tsx'
+import { activityMaxLength, noteMaxLength } from './notes-activity.ts'
 import styles from './ContactPopup.module.css'
 
 function TextPopup({
@@ -33,10 +34,6 @@ function TextPopup({
   )
 }
 
-/** The server's limits: a longer text would be refused, and a refusal ends the session. */
-const noteMax = 20_000
-const activityMax = 5000
-
 /** The add-note, edit-note and add-activity popups of the detail screen. */
 export function NotesPopups() {
   const { notes } = useApp().contacts
@@ -46,21 +43,21 @@ export function NotesPopups() {
       text: notes.noteText,
       button: 'ADD',
       run: notes.addNote,
-      maxLength: noteMax,
+      maxLength: noteMaxLength,
     },
     editNote: {
       title: 'Edit NOTES',
       text: notes.editText,
       button: 'Done',
       run: () => void notes.editNote(),
-      maxLength: noteMax,
+      maxLength: noteMaxLength,
     },
     addActivity: {
       title: 'ADD ACTIVITY',
       text: notes.activityText,
       button: 'ADD',
       run: notes.addActivity,
-      maxLength: activityMax,
+      maxLength: activityMaxLength,
     },
   }
   const shown = notes.popup.value

@@ -16,8 +16,8 @@ export async function requestPasswordReset(
   let q = app.db.kysely
     .selectFrom('users')
     .select(['id', 'login', 'firstname', 'email'])
-    // Addresses are typed in any case; they are stored as they were typed.
-    .where((eb) => eb(eb.fn('lower', ['email']), '=', address.toLowerCase()))
+    // Addresses are typed in any case and stored as typed; both sides fold alike in the database.
+    .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(address)])))
   if (teamId) q = q.where('team_id', '=', teamId)
   const users = await q.execute()
   for (const user of users) {

@@ -1,12 +1,17 @@
-const SWEEP_AT = 10_000
-
-/** Counts failed sign-ins per login within a window, so one account cannot be guessed at from many addresses. */
+/**
+ * Counts failed sign-ins per login within a window, so one account cannot be guessed at from many
+ * addresses. Logins tried once and never again are swept out, at most once a window so that the
+ * sweep's cost stays flat; past `maxTracked` the login failed longest ago is dropped.
+ */
 export class LoginLimiter {
+  /** In order of each login's latest failure, oldest first. */
   private readonly failures = new Map<string, number[]>()
+  private lastSweep = -Infinity
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
+    private readonly maxTracked = 100_000,
   ) {}
 
   private recent(key: string, now: number): number[] {
@@ -21,9 +26,14 @@ export class LoginLimiter {
   }
 
   fail(key: string, now = Date.now()): void {
-    // Logins tried once and never again would otherwise stay forever.
-    if (this.failures.size >= SWEEP_AT) for (const k of [...this.failures.keys()]) this.recent(k, now)
-    this.failures.set(key, [...this.recent(key, now), now])
+    if (this.failures.size >= this.maxTracked / 10 && now - this.lastSweep >= this.windowMs) {
+      this.lastSweep = now
+      for (const k of [...this.failures.keys()]) this.recent(k, now)
+    }
+    const kept = this.recent(key, now)
+    this.failures.delete(key)
+    if (this.failures.size >= this.maxTracked) this.failures.delete(this.failures.keys().next().value!)
+    this.failures.set(key, [...kept, now])
   }
 
   /** How many logins have failures on record. */

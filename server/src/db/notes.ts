@@ -30,6 +30,22 @@ export async function addNote(
 }
 
 /** False when the note is not one of this representative's contact's notes. */
+export async function noteExists(
+  db: Kysely<Database>,
+  userId: number,
+  contactId: number,
+  noteId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('notes')
+    .select('id')
+    .where('id', '=', noteId)
+    .where('contact_id', '=', contactId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
 export async function updateNote(
   db: Kysely<Database>,
   userId: number,

@@ -34,7 +34,7 @@ import {
   type ContactFilter,
   type ContactInfo,
 } from '../db/contacts.ts'
-import { addNote, listNotes, updateNote } from '../db/notes.ts'
+import { addNote, listNotes, noteExists, updateNote } from '../db/notes.ts'
 import { addStat, listStats, StatType } from '../db/stats.ts'
 
 export const FIRST_NAME_REQUIRED = 'Please enter their First Name'
@@ -193,12 +193,16 @@ export default async function contactRoutes(plain: FastifyInstance): Promise<voi
     { schema: { params: NoteParams, body: NoteBody, response: { 200: Saved } } },
     async (req) => {
       const id = await ownContact(req.rep.userId, req.params.id)
-      if (req.body.note.trim() === '') return { success: false }
       const noteId = toId(req.params.noteId)
-      if (noteId === undefined || !(await updateNote(db.kysely, req.rep.userId, id, noteId, req.body.note))) {
-        throw notFound('Note')
-      }
-      return { success: true }
+      // An empty text leaves the note as it is (refused in the reply, as for a new note).
+      const empty = req.body.note.trim() === ''
+      const found =
+        noteId !== undefined &&
+        (empty
+          ? await noteExists(db.kysely, req.rep.userId, id, noteId)
+          : await updateNote(db.kysely, req.rep.userId, id, noteId, req.body.note))
+      if (!found) throw notFound('Note')
+      return { success: !empty }
     },
   )
 
