@@ -82,8 +82,8 @@ function mapOptional<T extends Record<string, Parameters<typeof Type.Optional>[0
   }
 }
 
-/** The fields a representative types into the create and edit forms, and the two pickers. */
-const contactFields = {
+/** The fields a representative types into the create and edit forms. */
+const contactInfoFields = {
   firstname: Type.Optional(name),
   lastname: Type.Optional(name),
   phone: Type.Optional(text),
@@ -93,6 +93,13 @@ const contactFields = {
   state: Type.Optional(text),
   zipcode: Type.Optional(text),
   country: Type.Optional(text),
+}
+/** Their names, in form order. */
+export const contactInfoFieldNames = Object.keys(contactInfoFields) as (keyof typeof contactInfoFields)[]
+
+/** The typed fields and the two pickers. */
+const contactFields = {
+  ...contactInfoFields,
   bin: Type.Optional(idText),
   campaign: Type.Optional(idText),
 }

@@ -6,6 +6,7 @@ import {
   ContactCreate,
   ContactCreated,
   ContactParams,
+  contactInfoFieldNames,
   ContactsQuery,
   ContactsReply,
   ContactUpdate,
@@ -44,18 +45,6 @@ export const EMPTY_NOTE = 'Write the note first'
 
 // Deliberately loose: one "@", something on each side, a dot in the domain.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-
-const infoFields = [
-  'firstname',
-  'lastname',
-  'phone',
-  'email',
-  'address',
-  'city',
-  'state',
-  'zipcode',
-  'country',
-] as const
 
 export default async function contactRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
@@ -139,7 +128,7 @@ export default async function contactRoutes(plain: FastifyInstance): Promise<voi
       const b = req.body
       if (b['update-type'] === 'contact-info') {
         const info: Partial<ContactInfo> = {}
-        for (const f of infoFields) if (b[f] !== undefined) info[f] = b[f]
+        for (const f of contactInfoFieldNames) if (b[f] !== undefined) info[f] = b[f]
         if (info.firstname === '') throw badRequest(FIRST_NAME_REQUIRED)
         await updateContactInfo(db.kysely, userId, id, info)
         return { success: true }
