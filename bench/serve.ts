@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { loadConfig } from '../server/src/config.ts'
 import { openDb } from '../server/src/db/index.ts'
 import { migrate } from '../server/src/db/migrate.ts'
-import { seedDemo } from '../server/src/db/seed.ts'
+import { seedDemo } from '../server/src/seed.ts'
 import { buildApp } from '../server/src/app.ts'
 
 export const BENCH_PASSWORD = 'bench-password'

@@ -7,15 +7,15 @@ import { testConfig } from '../server/src/config.ts'
 import { openDb } from '../server/src/db/index.ts'
 import { migrate } from '../server/src/db/migrate.ts'
 import { buildApp } from '../server/src/app.ts'
-import { createUser } from '../server/src/db/users.ts'
-import { issueToken } from '../server/src/auth/tokens.ts'
+import { createUser } from '../server/src/session/queries.ts'
+import { issueToken } from '../server/src/session/tokens.ts'
 import {
   FIRST_NAMES,
   LAST_NAMES,
   seedCampaigns,
   seededRandom,
   seedContacts,
-} from '../server/src/db/seed-contacts.ts'
+} from '../server/src/contacts/seed.ts'
 
 /** The part of autocannon's interface used here (the package ships no types). */
 interface Result {

@@ -2,8 +2,8 @@ import { parseArgs } from 'node:util'
 import { loadConfig } from './config.ts'
 import { openDb, type Db } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
-import { createUser, findUserByLogin, setPassword } from './db/users.ts'
-import { revokeAllForUser } from './auth/tokens.ts'
+import { createTeam, createUser, findUserByLogin, teamExists } from './session/queries.ts'
+import { changePassword } from './session/tokens.ts'
 
 const HELP = `Usage: npm run admin -- COMMAND [options]
 
@@ -18,21 +18,21 @@ Commands:
 
 export class UsageError extends Error {}
 
-function need(values: Record<string, string | boolean | undefined>, ...names: string[]): string[] {
+/** The named options' values, in order; each must be given and not empty. */
+function need<const N extends readonly string[]>(
+  values: Record<string, string | boolean | undefined>,
+  ...names: N
+): { [K in keyof N]: string } {
   return names.map((n) => {
     const v = values[n]
     if (typeof v !== 'string' || v === '') throw new UsageError(`--${n} is required`)
     return v
-  })
+  }) as { [K in keyof N]: string }
 }
 
 function teamNumber(text: string, flag: string): number {
   if (!/^[1-9][0-9]{0,9}$/.test(text)) throw new UsageError(`--${flag} must be a positive whole number`)
   return Number(text)
-}
-
-async function teamExists(db: Db, id: number): Promise<boolean> {
-  return !!(await db.kysely.selectFrom('teams').select('id').where('id', '=', id).executeTakeFirst())
 }
 
 /** Runs one command and returns what it did, in one line. */
@@ -58,9 +58,9 @@ export async function runAdmin(db: Db, argv: string[]): Promise<string> {
   switch (command) {
     case 'add-team': {
       const [id, name] = need(values, 'id', 'name')
-      const teamId = teamNumber(id!, 'id')
-      if (await teamExists(db, teamId)) throw new UsageError(`team ${teamId} exists already`)
-      await db.kysely.insertInto('teams').values({ id: teamId, name: name! }).execute()
+      const teamId = teamNumber(id, 'id')
+      if (await teamExists(db.kysely, teamId)) throw new UsageError(`team ${teamId} exists already`)
+      await createTeam(db.kysely, teamId, name)
       return `Added team ${teamId} "${name}".`
     }
     case 'add-user': {
@@ -73,27 +73,19 @@ export async function runAdmin(db: Db, argv: string[]): Promise<string> {
         'lastname',
         'email',
       )
-      const teamId = teamNumber(team!, 'team')
-      if (!(await teamExists(db, teamId))) throw new UsageError(`there is no team ${teamId}`)
-      if (await findUserByLogin(db.kysely, teamId, login!))
+      const teamId = teamNumber(team, 'team')
+      if (!(await teamExists(db.kysely, teamId))) throw new UsageError(`there is no team ${teamId}`)
+      if (await findUserByLogin(db.kysely, teamId, login))
         throw new UsageError(`team ${teamId} has a user "${login}" already`)
-      const id = await createUser(db.kysely, {
-        teamId,
-        login: login!,
-        password: password!,
-        firstname: firstname!,
-        lastname: lastname!,
-        email: email!,
-      })
+      const id = await createUser(db.kysely, { teamId, login, password, firstname, lastname, email })
       return `Added user "${login}" (id ${id}) to team ${teamId}.`
     }
     case 'set-password': {
       const [team, login, password] = need(values, 'team', 'login', 'password')
-      const teamId = teamNumber(team!, 'team')
-      const user = await findUserByLogin(db.kysely, teamId, login!)
+      const teamId = teamNumber(team, 'team')
+      const user = await findUserByLogin(db.kysely, teamId, login)
       if (!user) throw new UsageError(`team ${teamId} has no user "${login}"`)
-      await setPassword(db.kysely, user.id, password!)
-      await revokeAllForUser(db.kysely, user.id)
+      await changePassword(db.kysely, user.id, password)
       return `Set the password of "${login}" in team ${teamId} and signed it out everywhere.`
     }
     default:

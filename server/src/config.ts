@@ -21,12 +21,17 @@ export interface Config {
   signinLimit: number
   signinWindowMs: number
   resetTokenTtlMs: number
-  logLevel: string
+  logLevel: LogLevel
+  /** Behind a reverse proxy: client addresses (for the rate limits) come from X-Forwarded-For. */
+  trustProxy: boolean
   /** IANA zone of the date-times the API sends and of its day-by-day figures; stored times stay UTC. */
   timeZone: string
 }
 
 export class ConfigError extends Error {}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 function int(
   env: NodeJS.ProcessEnv,
@@ -52,6 +57,32 @@ function timeZone(env: NodeJS.ProcessEnv): string {
   }
 }
 
+function logLevel(env: NodeJS.ProcessEnv): LogLevel {
+  const raw = env.LOG_LEVEL || 'info'
+  const level = LOG_LEVELS.find((l) => l === raw)
+  if (!level) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+  return level
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name]
+  if (raw === undefined || raw === '' || raw === 'false') return false
+  if (raw === 'true') return true
+  throw new ConfigError(`${name} must be true or false`)
+}
+
+/** An absolute address with one of the protocols given, or undefined when unset. */
+function url(env: NodeJS.ProcessEnv, name: string, protocols: readonly string[]): string | undefined {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return undefined
+  const parsed = URL.parse(raw)
+  if (!parsed || !protocols.includes(parsed.protocol))
+    throw new ConfigError(
+      `${name} must be an address starting with ${protocols.map((p) => `${p}//`).join(' or ')}`,
+    )
+  return raw
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = int(env, 'PORT', 8080, 0, 65535)
   const host = env.HOST || '0.0.0.0'
@@ -66,8 +97,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       env.CLIENT_DIR === ''
         ? undefined
         : path.resolve(typedIn, env.CLIENT_DIR || new URL('../../app/dist', import.meta.url).pathname),
-    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
-    smtpUrl: env.SMTP_URL || undefined,
+    publicUrl: (url(env, 'PUBLIC_URL', ['http:', 'https:']) ?? `http://localhost:${port}`).replace(
+      /\/+$/,
+      '',
+    ),
+    smtpUrl: url(env, 'SMTP_URL', ['smtp:', 'smtps:']),
     mailFrom: env.MAIL_FROM || 'no-reply@localhost',
     demoTeamId: int(env, 'DEMO_TEAM_ID', 1, 1),
     demoTeamName: env.DEMO_TEAM_NAME || 'Demo Team',
@@ -76,7 +110,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     signinLimit: int(env, 'SIGNIN_LIMIT', 10, 1),
     signinWindowMs: int(env, 'SIGNIN_WINDOW_MS', 15 * 60_000, 1000),
     resetTokenTtlMs: int(env, 'RESET_TOKEN_TTL_MS', 60 * 60_000, 1000),
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: logLevel(env),
+    trustProxy: flag(env, 'TRUST_PROXY'),
     timeZone: timeZone(env),
   }
 }

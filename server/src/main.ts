@@ -1,7 +1,7 @@
 import { loadConfig, ConfigError } from './config.ts'
 import { openDb } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
-import { isEmpty, seedDemo } from './db/seed.ts'
+import { isEmpty, seedDemo } from './seed.ts'
 import { buildApp } from './app.ts'
 
 async function main(): Promise<void> {

@@ -13,7 +13,35 @@ describe('settings', () => {
     ['PORT', '70000'],
     ['DEMO_TEAM_ID', '0'],
     ['SIGNIN_LIMIT', '1.5'],
+    ['TRUST_PROXY', 'yes'],
+    ['LOG_LEVEL', 'loud'],
+    ['PUBLIC_URL', 'example.com'],
+    ['PUBLIC_URL', 'ftp://example.com'],
+    ['SMTP_URL', 'mail.example.com:587'],
+    ['SMTP_URL', 'https://mail.example.com'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
+  })
+
+  it('reads the proxy, log, address and mail settings', () => {
+    const c = loadConfig({
+      TRUST_PROXY: 'true',
+      LOG_LEVEL: 'warn',
+      PUBLIC_URL: 'https://crm.example.com/',
+      SMTP_URL: 'smtps://user:secret@mail.example.com:465',
+    })
+    const defaults = loadConfig({ PORT: '9000' })
+    expect([c.trustProxy, c.logLevel, c.publicUrl, c.smtpUrl]).toEqual([
+      true,
+      'warn',
+      'https://crm.example.com',
+      'smtps://user:secret@mail.example.com:465',
+    ])
+    expect([defaults.trustProxy, defaults.logLevel, defaults.publicUrl, defaults.smtpUrl]).toEqual([
+      false,
+      'info',
+      'http://localhost:9000',
+      undefined,
+    ])
   })
 })

@@ -7,7 +7,7 @@ import { testConfig, type Config } from '../src/config.ts'
 import { openDb, type Db } from '../src/db/index.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { buildApp } from '../src/app.ts'
-import { createUser } from '../src/db/users.ts'
+import { createUser } from '../src/session/queries.ts'
 import { memoryMailer } from '../src/mail/mailer.ts'
 
 export interface Harness {
@@ -115,6 +115,17 @@ export async function addRep(
   const { token } = res.json<{ token: string | null }>()
   if (!token) throw new Error(`fixture sign-in of ${login} failed: ${res.statusCode} ${res.body}`)
   return { teamId, userId, login, password, uuid, token, auth: `${teamId} ${token}:${uuid}` }
+}
+
+/** A sign-in as the client's form sends it, from one client address. */
+export function signIn(h: Harness, fields: Record<string, string>, ip = '10.0.0.1') {
+  return h.app.inject({
+    method: 'POST',
+    url: '/api2/auth/access-token',
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    remoteAddress: ip,
+  })
 }
 
 /** A stored contact row with empty fields, for fixtures that write the table directly. */

@@ -3,7 +3,7 @@ import type { ContactDetail, ContactsPage, StatsReply } from '@suite/contract'
 import { contactRow, addRep, startHarness, type Harness, type TestRep } from './harness.ts'
 import { ConfigError, loadConfig } from '../src/config.ts'
 import { createClock } from '../src/db/time.ts'
-import { analytics } from '../src/db/analytics.ts'
+import { analytics } from '../src/dashboard/queries.ts'
 
 /** A contact added, and an activity logged, at one stored UTC instant. */
 async function contactAt(h: Harness, rep: TestRep, at: string): Promise<number> {

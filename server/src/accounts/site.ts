@@ -6,12 +6,18 @@ import {
   isResetTokenLive,
   MIN_PASSWORD_LENGTH,
   type ResetOutcome,
-} from './password-reset.ts'
+} from '../session/password-reset.ts'
 
 const Token = Type.String({ pattern: '^[0-9a-f]{64}$' })
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+const ENTITIES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c)
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
@@ -47,7 +53,7 @@ const invalidPage = page(
   '<p>This password-reset link has expired or was already used. Ask for a new one from the app’s “Forgot Password?” link.</p>',
 )
 
-const messages: Record<Exclude<ResetOutcome, 'done' | 'invalid'>, string> = {
+const messages: Readonly<Record<Exclude<ResetOutcome, 'done' | 'invalid'>, string>> = {
   'too-short': `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
   mismatch: 'The two passwords do not match.',
 }

@@ -19,11 +19,16 @@ export interface DbOptions {
   dataDir: string
 }
 
+/** Counts come back as numbers, not strings, as on SQLite; set for this pool, not on the pg module for all. */
+function pgTypes(): pg.TypeOverrides {
+  const types = new pg.TypeOverrides()
+  types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
+  return types
+}
+
 export function openDb({ databaseUrl, dataDir }: DbOptions): Db {
   if (databaseUrl) {
-    // Counts come back as numbers, not strings, as on SQLite.
-    pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 })
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types: pgTypes() })
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() }
   }
@@ -56,7 +61,8 @@ function withStatementCache(sqlite: SQLite.Database, max = 500) {
       let stmt = cache.get(text)
       if (!stmt) {
         stmt = sqlite.prepare(text)
-        if (cache.size >= max) cache.delete(cache.keys().next().value!)
+        const oldest = cache.keys().next()
+        if (cache.size >= max && !oldest.done) cache.delete(oldest.value)
         cache.set(text, stmt)
       }
       return stmt

@@ -10,7 +10,7 @@ export interface DialectMigration {
 }
 
 // Ordered by name; new areas append their own file here.
-const migrations: Record<string, DialectMigration> = {
+const migrations: Readonly<Record<string, DialectMigration>> = {
   '0001_spine': spine,
   '0002_contacts': contacts,
   '0003_contacts_fts_rep': contactsFtsRep,

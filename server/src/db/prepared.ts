@@ -24,11 +24,7 @@ export function prepared<A extends unknown[], R>(
       from = compiled.parameters.map((p) => (p instanceof Slot ? p.at : -1))
     }
     const fixed = compiled.parameters
-    const parameters = new Array<unknown>(from.length)
-    for (let i = 0; i < from.length; i++) {
-      const at = from[i]!
-      parameters[i] = at >= 0 ? args[at] : fixed[i]
-    }
+    const parameters = from.map((at, i) => (at >= 0 ? args[at] : fixed[i]))
     const { rows } = await db.executeQuery<R>({
       query: compiled.query,
       queryId: compiled.queryId,

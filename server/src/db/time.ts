@@ -45,7 +45,7 @@ export function createClock(timeZone: string): Clock {
   const offsetAt = (ms: number): number => {
     const p: Record<string, number> = {}
     for (const { type, value } of parts.formatToParts(ms)) p[type] = Number(value)
-    const wall = Date.UTC(p.year!, p.month! - 1, p.day, p.hour, p.minute, p.second)
+    const wall = Date.UTC(p.year ?? NaN, (p.month ?? NaN) - 1, p.day, p.hour, p.minute, p.second)
     return wall - (ms - (((ms % 1000) + 1000) % 1000))
   }
   // formatToParts costs microseconds, a lot on a page of rows; the offset rarely changes within an

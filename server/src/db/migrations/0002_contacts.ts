@@ -4,7 +4,8 @@ import type { DialectName } from '../index.ts'
 
 /**
  * The text that term searches look in on PostgreSQL; the trigram index is built on exactly this
- * expression. chr(1) keeps a term from matching across the name, phone and e-mail.
+ * expression. chr(1) keeps a term from matching across the name, phone and e-mail. Frozen with the
+ * migration: the search module keeps its own copy, which a test holds equal to this one.
  */
 export const PG_SEARCH_TEXT = "(firstname || ' ' || lastname || chr(1) || phone || chr(1) || email)"
 

@@ -4,18 +4,11 @@ import type { DialectName } from '../index.ts'
 /**
  * The representative as one trigram of private-use characters (6400 of them, three digits cover
  * every 31-bit id). Indexed beside the text, it lets the index itself narrow a search to one
- * representative instead of reading each match's stored row to check its owner.
+ * representative instead of reading each match's stored row to check its owner. The search module
+ * writes the same code in its queries (`repCode`); a test holds the two equal.
  */
 export const REP_CODE_SQL = (id: string) =>
   `char(57344 + (${id} / 40960000) % 6400, 57344 + (${id} / 6400) % 6400, 57344 + ${id} % 6400)`
-
-export function repCode(id: number): string {
-  return String.fromCharCode(
-    0xe000 + (Math.floor(id / 40_960_000) % 6400),
-    0xe000 + (Math.floor(id / 6400) % 6400),
-    0xe000 + (id % 6400),
-  )
-}
 
 export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   if (dialect !== 'sqlite') return

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import type { Config } from '../config.ts'
-import type { Db } from './index.ts'
-import { createUser } from './users.ts'
-import { seedCampaigns, seedContacts } from './seed-contacts.ts'
+import type { Config } from './config.ts'
+import type { Db } from './db/index.ts'
+import { countTeams, createTeam, createUser } from './session/queries.ts'
+import { updatePublicProfile } from './account/queries.ts'
+import { seedCampaigns, seedContacts } from './contacts/seed.ts'
 
 export interface SeedResult {
   login: string
@@ -11,20 +12,17 @@ export interface SeedResult {
 }
 
 export async function isEmpty(db: Db): Promise<boolean> {
-  const row = await db.kysely
-    .selectFrom('teams')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow()
-  return Number(row.n) === 0
+  return (await countTeams(db.kysely)) === 0
 }
 
 /** The demo team and representative, with sample data for every area. */
 export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
-  const generatedPassword = config.demoPassword ? undefined : randomBytes(9).toString('base64url')
-  const password = config.demoPassword ?? generatedPassword!
+  const chosen = config.demoPassword || undefined
+  const password = chosen ?? randomBytes(9).toString('base64url')
+  const generatedPassword = chosen === undefined ? password : undefined
   // One transaction: quick, and a failed seed leaves the database empty so the next start seeds again.
   await db.kysely.transaction().execute(async (trx) => {
-    await trx.insertInto('teams').values({ id: config.demoTeamId, name: config.demoTeamName }).execute()
+    await createTeam(trx, config.demoTeamId, config.demoTeamName)
     const userId = await createUser(trx, {
       teamId: config.demoTeamId,
       login: config.demoUser,
@@ -33,18 +31,14 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
       lastname: 'Rivera',
       email: 'jordan.rivera@example.com',
     })
-    await trx
-      .updateTable('users')
-      .set({
-        phone: '5551234567',
-        address: '100 Market Street',
-        city: 'Springfield',
-        state: 'IL',
-        zip: '62701',
-        country: 'USA',
-      })
-      .where('id', '=', userId)
-      .execute()
+    await updatePublicProfile(trx, userId, {
+      phone: '5551234567',
+      address: '100 Market Street',
+      city: 'Springfield',
+      state: 'IL',
+      zip: '62701',
+      country: 'USA',
+    })
     const now = new Date()
     await seedCampaigns(trx, config.demoTeamId, now)
     await seedContacts(trx, {

@@ -1,7 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 const KEY_LEN = 64
-const PARAMS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+const PARAMS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const satisfies ScryptOptions
 
 function derive(password: string, salt: Buffer, params: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>
@@ -31,9 +31,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 
+/** A stored hash of no account's password, at today's cost: checked against when a login is unknown. */
+export const DUMMY_HASH =
+  'scrypt$16384$8$1$1O0sFFmnO/umku+4YuFyJw==$7vmlYrbEHej83JmHDQ3Vmbl/ePWDNkmF+WhN1tJTIqNMibrV2fRo9bhG9sf3F+aWXaCMGegQx1BpN5e4y1DmIQ=='
+
 /** Spends the same time as a real check, so unknown logins cannot be told apart by timing. */
-let dummyHash: Promise<string> | undefined
 export async function burnPasswordCheck(password: string): Promise<void> {
-  dummyHash ??= hashPassword('not a real password')
-  await verifyPassword(password, await dummyHash)
+  await verifyPassword(password, DUMMY_HASH)
 }

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { PublicProfile, PublicProfileSaved, PublicProfileUpdate } from '@suite/contract'
-import { unauthorized } from '../http-errors.ts'
-import { findUserById, toPublicProfile, updatePublicProfile } from '../db/users.ts'
+import { unauthorized } from '../plugins/errors.ts'
+import { findPublicProfile, updatePublicProfile } from './queries.ts'
 
 export default async function accountRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
 
   app.get('/user/public-profile', { schema: { response: { 200: PublicProfile } } }, async (req) => {
-    const user = await findUserById(app.db.kysely, req.rep.userId)
-    if (!user) throw unauthorized()
-    return toPublicProfile(user)
+    const profile = await findPublicProfile(app.db.kysely, req.rep.userId)
+    if (!profile) throw unauthorized()
+    return profile
   })
 
   app.post(

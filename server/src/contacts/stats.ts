@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Stat } from '@suite/contract'
-import type { Database } from './schema.ts'
-import { nowText } from './time.ts'
+import type { Database } from '../db/schema.ts'
+import { nowText } from '../db/time.ts'
 
 /** Kinds of activity entries. The client posts "manual" and "sms-sent"; the server logs the others. */
 export const StatType = {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ContactCreated, ContactDetail, ContactsPage, NotesReply, StatsReply } from '@suite/contract'
-import { addRep, startHarness, type Harness, type TestRep } from './harness.ts'
-import { EMAIL_INVALID, EMAIL_TAKEN, FIRST_NAME_REQUIRED } from '../src/routes/contacts.ts'
+import { addRep, startHarness, type Harness, type TestRep } from '../harness.ts'
+import { EMAIL_INVALID, EMAIL_TAKEN, FIRST_NAME_REQUIRED } from '../../src/contacts/routes.ts'
 
 let h: Harness
 let a: TestRep // the representative whose contacts the tests read

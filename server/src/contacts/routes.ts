@@ -18,7 +18,7 @@ import {
   StatBody,
   StatsReply,
 } from '@suite/contract'
-import { badRequest, notFound } from '../http-errors.ts'
+import { badRequest, notFound } from '../plugins/errors.ts'
 import {
   createContact,
   findBin,
@@ -27,16 +27,15 @@ import {
   hasContactWithEmail,
   listBins,
   listCampaigns,
-  listContacts,
   ownsContact,
   toId,
   updateContactActions,
   updateContactInfo,
-  type ContactFilter,
   type ContactInfo,
-} from '../db/contacts.ts'
-import { addNote, listNotes, noteExists, updateNote } from '../db/notes.ts'
-import { addStat, listStats, StatType } from '../db/stats.ts'
+} from './queries.ts'
+import type { ContactFilter } from './search.ts'
+import { addNote, listNotes, noteExists, updateNote } from './notes.ts'
+import { addStat, listStats, StatType } from './stats.ts'
 
 export const FIRST_NAME_REQUIRED = 'Please enter their First Name'
 export const EMAIL_INVALID = 'Please enter a valid e-mail address'
@@ -48,8 +47,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 export default async function contactRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
-  const db = app.db
-  const { clock } = app
+  const { db, clock, contactSearch } = app
 
   /** The path's contact, if it is the representative's; otherwise 404 as if it did not exist. */
   async function ownContact(userId: number, idText: string): Promise<number> {
@@ -74,7 +72,7 @@ export default async function contactRoutes(plain: FastifyInstance): Promise<voi
       const page =
         filter === 'none'
           ? { total: 0, contacts: [] }
-          : await listContacts(db, userId, filter, q.index ?? 0, q.limit ?? 10)
+          : await contactSearch.page(userId, filter, q.index ?? 0, q.limit ?? 10)
       for (const c of page.contacts) c.timestamp = clock.local(c.timestamp)
       if (q['get-bins'] !== 'true') return { details: page }
       return { details: { ...page, bins: await listBins(db.kysely, userId) } }

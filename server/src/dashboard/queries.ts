@@ -1,8 +1,8 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely'
 import type { AnalyticsReply } from '@suite/contract'
-import type { Database } from './schema.ts'
-import { StatType } from './stats.ts'
-import type { Clock } from './time.ts'
+import type { Database } from '../db/schema.ts'
+import type { Clock } from '../db/time.ts'
+import { StatType } from '../contacts/stats.ts'
 
 /** The date `n` calendar days after a "YYYY-MM-DD" date. */
 function addDays(date: string, n: number): string {
@@ -25,10 +25,10 @@ export async function analytics(
   now = new Date(),
 ): Promise<AnalyticsReply> {
   const keys = lastDays(days, now, clock)
+  const until = clock.startOfDay(addDays(clock.dateOf(now), 1))
   // Where each local day starts and, last, where tomorrow starts, as stored (UTC) texts.
-  const starts = [...keys, addDays(keys[keys.length - 1]!, 1)].map((d) => clock.startOfDay(d))
-  const from = starts[0]!
-  const until = starts[starts.length - 1]!
+  const starts = [...keys.map((d) => clock.startOfDay(d)), until]
+  const from = starts[0] ?? until
   // The index of the local day a stored time falls on.
   const day: RawBuilder<number> = sql<number>`CASE ${sql.join(
     starts.slice(1).map((s, i) => sql`WHEN created_at < ${s} THEN ${sql.lit(i)}`),
@@ -87,9 +87,6 @@ export async function analytics(
     ['bins-changed', perDay('stats', StatType.binChanged)],
     ['campaigns-enrolled', perDay('stats', StatType.campaignEnrolled)],
   ]
-  const values = await Promise.all(kinds.map(([, rows]) => series(rows)))
-  return {
-    'category-count': categoryCount,
-    'activity-overview': Object.fromEntries(kinds.map(([key], i) => [key, values[i]!])),
-  }
+  const values = await Promise.all(kinds.map(async ([key, rows]) => [key, await series(rows)] as const))
+  return { 'category-count': categoryCount, 'activity-overview': Object.fromEntries(values) }
 }

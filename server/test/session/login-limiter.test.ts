@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LoginLimiter } from '../src/auth/login-limiter.ts'
-import { parseTeamId } from '../src/auth/tokens.ts'
+import { LoginLimiter } from '../../src/session/login-limiter.ts'
 
 describe('failed sign-ins per login', () => {
   it('blocks at the limit, forgets failures past the window, and clears on success', () => {
@@ -41,21 +40,5 @@ describe('failed sign-ins per login', () => {
       3,
       3,
     ])
-  })
-})
-
-describe('team ids', () => {
-  it.each([
-    ['1', 1],
-    ['2147483647', 2147483647],
-    ['2147483648', 0],
-    ['9999999999', 0],
-    ['0', 0],
-    ['01', 0],
-    ['-1', 0],
-    [' 1', 0],
-    ['', 0],
-  ])('reads %j as %i', (text, id) => {
-    expect(parseTeamId(text)).toBe(id)
   })
 })

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import type { ContactsPage } from '@suite/contract'
-import { contactRow, addRep, startHarness, type Harness, type TestRep } from './harness.ts'
-import { openDb } from '../src/db/index.ts'
-import { migrate } from '../src/db/migrate.ts'
-import { createUser } from '../src/db/users.ts'
-import { listContacts } from '../src/db/contacts.ts'
-import { repCode } from '../src/db/migrations/0003_contacts_fts_rep.ts'
+import { contactRow, addRep, startHarness, type Harness, type TestRep } from '../harness.ts'
+import { openDb } from '../../src/db/index.ts'
+import { migrate } from '../../src/db/migrate.ts'
+import { createUser } from '../../src/session/queries.ts'
+import { createContactSearch, PG_SEARCH_TEXT, repCode } from '../../src/contacts/search.ts'
+import { PG_SEARCH_TEXT as INDEXED_TEXT } from '../../src/db/migrations/0002_contacts.ts'
+import { REP_CODE_SQL } from '../../src/db/migrations/0003_contacts_fts_rep.ts'
 
 let h: Harness
 let d: TestRep
@@ -159,11 +161,35 @@ describe('a database made before the search index named representatives', () => 
         .execute()
       await migrate(db)
       await k.insertInto('contacts').values(contact(one, 'New')).execute()
-      const page = await listContacts(db, one, { by: 'term', term: 'smith' }, 0, 10)
+      const page = await createContactSearch(db).page(one, { by: 'term', term: 'smith' }, 0, 10)
       expect({ total: page.total, names: page.contacts.map((c) => c.firstname) }).toEqual({
         total: 2,
         names: ['New', 'Old'],
       })
+    } finally {
+      await db.close()
+    }
+  })
+})
+
+describe('the search and the migrations that built its index', () => {
+  it('look in the same PostgreSQL text, so the trigram index serves the search', () => {
+    expect(PG_SEARCH_TEXT).toBe(INDEXED_TEXT)
+  })
+
+  it('write the same code for every representative the index holds', async () => {
+    const db = openDb({ dataDir: ':memory:' })
+    try {
+      const ids = [1, 6399, 6400, 40_959_999, 40_960_000, 2_147_483_647]
+      const indexed = await Promise.all(
+        ids.map(async (id) => {
+          const { rows } = await sql<{
+            code: string
+          }>`SELECT ${sql.raw(REP_CODE_SQL(String(id)))} AS code`.execute(db.kysely)
+          return rows[0]?.code
+        }),
+      )
+      expect(indexed).toEqual(ids.map(repCode))
     } finally {
       await db.close()
     }

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnalyticsReply } from '@suite/contract'
-import { contactRow, addRep, startHarness, type Harness, type TestRep } from './harness.ts'
-import { lastDays } from '../src/db/analytics.ts'
-import { createClock } from '../src/db/time.ts'
-import { seedDemo } from '../src/db/seed.ts'
-import { testConfig } from '../src/config.ts'
-import { DEMO_BINS } from '../src/db/seed-contacts.ts'
+import { contactRow, addRep, startHarness, type Harness, type TestRep } from '../harness.ts'
+import { lastDays } from '../../src/dashboard/queries.ts'
+import { createClock } from '../../src/db/time.ts'
+import { seedDemo } from '../../src/seed.ts'
+import { testConfig } from '../../src/config.ts'
+import { DEMO_BINS } from '../../src/contacts/seed.ts'
 
 let h: Harness
 let rep: TestRep

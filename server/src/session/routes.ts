@@ -8,11 +8,11 @@ import {
   RevokeReply,
 } from '@suite/contract'
 import { Type } from 'typebox'
-import { burnPasswordCheck, verifyPassword } from '../auth/passwords.ts'
-import { issueToken, parseTeamId, revokeToken } from '../auth/tokens.ts'
-import { HttpError } from '../http-errors.ts'
-import { findUserByLogin } from '../db/users.ts'
-import { requestPasswordReset } from '../accounts/password-reset.ts'
+import { burnPasswordCheck, verifyPassword } from './passwords.ts'
+import { parseTeamId } from './tokens.ts'
+import { HttpError } from '../plugins/errors.ts'
+import { findUserByLogin } from './queries.ts'
+import { requestPasswordReset } from './password-reset.ts'
 
 export const SIGNIN_REFUSED = 'Incorrect username or password'
 const RESET_MSG = 'If that address belongs to an account, we have sent it a link to set a new password.'
@@ -44,7 +44,7 @@ export default async function sessionRoutes(plain: FastifyInstance): Promise<voi
         return { token: null, error: SIGNIN_REFUSED }
       }
       logins.succeed(key)
-      return { token: await issueToken(app.db.kysely, user.id, user.team_id, uuid) }
+      return { token: await app.sessions.issue(user.id, user.team_id, uuid) }
     },
   )
 
@@ -58,7 +58,7 @@ export default async function sessionRoutes(plain: FastifyInstance): Promise<voi
     },
     async (req) => {
       // The path's number is fixed by the client; the token revoked is always the one presented.
-      await revokeToken(app.db.kysely, req.rep.token)
+      await app.sessions.revoke(req.rep.token)
       return { success: true }
     },
   )

@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { newSecret, revokeAllForUser, sha256 } from '../auth/tokens.ts'
-import { setPassword } from '../db/users.ts'
+import { newSecret, sha256 } from './tokens.ts'
+import {
+  findPasswordReset,
+  findUsersByEmail,
+  insertPasswordReset,
+  useAllPasswordResets,
+  usePasswordReset,
+} from './queries.ts'
 import { nowText, toDbTime } from '../db/time.ts'
 
 export const MIN_PASSWORD_LENGTH = 8
@@ -13,24 +19,14 @@ export async function requestPasswordReset(
 ): Promise<void> {
   const address = email.trim()
   if (!address) return
-  let q = app.db.kysely
-    .selectFrom('users')
-    .select(['id', 'login', 'firstname', 'email'])
-    // Addresses are typed in any case and stored as typed; both sides fold alike in the database.
-    .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(address)])))
-  if (teamId) q = q.where('team_id', '=', teamId)
-  const users = await q.execute()
+  const users = await findUsersByEmail(app.db.kysely, address, teamId)
   for (const user of users) {
     const token = newSecret()
-    await app.db.kysely
-      .insertInto('password_resets')
-      .values({
-        token_hash: sha256(token),
-        user_id: user.id,
-        expires_at: toDbTime(new Date(Date.now() + app.config.resetTokenTtlMs)),
-        used_at: null,
-      })
-      .execute()
+    await insertPasswordReset(app.db.kysely, {
+      hash: sha256(token),
+      userId: user.id,
+      expiresAt: toDbTime(new Date(Date.now() + app.config.resetTokenTtlMs)),
+    })
     const link = `${app.config.publicUrl}/accounts/reset-password?token=${token}`
     const minutes = Math.round(app.config.resetTokenTtlMs / 60_000)
     try {
@@ -52,11 +48,7 @@ export type ResetOutcome = 'done' | 'invalid' | 'too-short' | 'mismatch'
 
 /** Checks a reset link's token without using it up. */
 export async function isResetTokenLive(app: FastifyInstance, token: string): Promise<boolean> {
-  const row = await app.db.kysely
-    .selectFrom('password_resets')
-    .select(['expires_at', 'used_at'])
-    .where('token_hash', '=', sha256(token))
-    .executeTakeFirst()
+  const row = await findPasswordReset(app.db.kysely, sha256(token))
   return !!row && row.used_at === null && row.expires_at > nowText()
 }
 
@@ -69,24 +61,10 @@ export async function completePasswordReset(
   if (password.length < MIN_PASSWORD_LENGTH) return 'too-short'
   if (password !== confirm) return 'mismatch'
   const now = nowText()
-  // Marking the token used in the same statement that checks it keeps a link single-use under concurrency.
-  const used = await app.db.kysely
-    .updateTable('password_resets')
-    .set({ used_at: now })
-    .where('token_hash', '=', sha256(token))
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .returning('user_id')
-    .executeTakeFirst()
-  if (!used) return 'invalid'
+  const userId = await usePasswordReset(app.db.kysely, sha256(token), now)
+  if (userId === undefined) return 'invalid'
   // Other links of the account, mailed earlier, die with this one.
-  await app.db.kysely
-    .updateTable('password_resets')
-    .set({ used_at: now })
-    .where('user_id', '=', used.user_id)
-    .where('used_at', 'is', null)
-    .execute()
-  await setPassword(app.db.kysely, used.user_id, password)
-  await revokeAllForUser(app.db.kysely, used.user_id)
+  await useAllPasswordResets(app.db.kysely, userId, now)
+  await app.sessions.changePassword(userId, password)
   return 'done'
 }

@@ -1,6 +1,6 @@
 import type { Insertable, Kysely } from 'kysely'
-import type { ContactTable, Database } from './schema.ts'
-import { toDbTime } from './time.ts'
+import type { ContactTable, Database } from '../db/schema.ts'
+import { toDbTime } from '../db/time.ts'
 import { StatType } from './stats.ts'
 
 /** A small deterministic generator, so every seeded database looks the same. */
@@ -15,8 +15,13 @@ export function seededRandom(seed: number): () => number {
   }
 }
 
-export const DEMO_BINS = ['New Leads', 'Hot Prospects', 'Follow Up', 'Customers', 'Not Interested']
-const CAMPAIGNS = ['Spring Open House', 'First-Time Buyers', 'Monthly Market Update', 'Past Clients Check-In']
+export const DEMO_BINS = ['New Leads', 'Hot Prospects', 'Follow Up', 'Customers', 'Not Interested'] as const
+const CAMPAIGNS = [
+  'Spring Open House',
+  'First-Time Buyers',
+  'Monthly Market Update',
+  'Past Clients Check-In',
+] as const
 export const FIRST_NAMES = [
   'James',
   'Mary',
@@ -54,7 +59,7 @@ export const FIRST_NAMES = [
   'Zoë',
   'Noah',
   'Olivia',
-]
+] as const
 export const LAST_NAMES = [
   'Smith',
   'Johnson',
@@ -88,7 +93,7 @@ export const LAST_NAMES = [
   'Chen',
   'Patel',
   'Kowalski',
-]
+] as const
 const STREETS = [
   'Oak Street',
   'Maple Avenue',
@@ -97,8 +102,8 @@ const STREETS = [
   'Pine Road',
   'Lakeview Court',
   'Main Street',
-]
-const PLACES: [string, string, string, number, number][] = [
+] as const
+const PLACES: readonly (readonly [string, string, string, number, number])[] = [
   ['Springfield', 'IL', '62701', 39.7817, -89.6501],
   ['Austin', 'TX', '78701', 30.2672, -97.7431],
   ['Denver', 'CO', '80202', 39.7392, -104.9903],
@@ -111,17 +116,29 @@ const MANUAL = [
   'Met at the open house',
   'Called back, wants a showing',
   'Sent a listing by hand',
-]
-const SUBJECTS = ['New listings this week', 'Your home valuation', 'Open house on Saturday', 'Following up']
+] as const
+const SUBJECTS = [
+  'New listings this week',
+  'Your home valuation',
+  'Open house on Saturday',
+  'Following up',
+] as const
 const NOTES = [
   'Prefers to be called in the evening.',
   'Looking for three bedrooms near good schools.',
   'Budget around 350k, pre-approved.',
   'Wants to sell within six months.',
   'Referred by a past client.',
-]
+] as const
 
 const DAY_MS = 86_400_000
+
+/** The list's item at `i`; the seed only asks for items that are there. */
+function nth<T>(list: readonly T[], i: number): T {
+  const item = list[i]
+  if (item === undefined) throw new RangeError(`no item ${i} in a list of ${list.length}`)
+  return item
+}
 
 export interface ContactSeed {
   userId: number
@@ -146,7 +163,7 @@ export async function seedCampaigns(db: Kysely<Database>, teamId: number, now: D
 /** Bins, contacts (inserted oldest first, as ids follow creation), notes and activity of one representative. */
 export async function seedContacts(db: Kysely<Database>, o: ContactSeed): Promise<void> {
   const rand = seededRandom(o.seed)
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!
+  const pick = <T>(list: readonly T[]): T => nth(list, Math.floor(rand() * list.length))
   const bins = await db
     .insertInto('bins')
     .values(DEMO_BINS.map((name, i) => ({ user_id: o.userId, name, sequence: i + 1 })))
@@ -174,8 +191,10 @@ export async function seedContacts(db: Kysely<Database>, o: ContactSeed): Promis
       const kind = rand()
       const at = toDbTime(new Date(t))
       const binWeight = rand()
-      const bin =
-        bins[binWeight < 0.35 ? 0 : binWeight < 0.55 ? 1 : binWeight < 0.75 ? 2 : binWeight < 0.9 ? 3 : 4]!
+      const bin = nth(
+        bins,
+        binWeight < 0.35 ? 0 : binWeight < 0.55 ? 1 : binWeight < 0.75 ? 2 : binWeight < 0.9 ? 3 : 4,
+      )
       return {
         user_id: o.userId,
         bin_id: bin.id,
@@ -202,7 +221,7 @@ export async function seedContacts(db: Kysely<Database>, o: ContactSeed): Promis
       }
     })
     const got = await db.insertInto('contacts').values(rows).returning('id').execute()
-    got.forEach((r, i) => ids.push({ id: r.id, at: times[start + i]! }))
+    got.forEach((r, i) => ids.push({ id: r.id, at: nth(times, start + i) }))
   }
   if (ids.length === 0) return
 

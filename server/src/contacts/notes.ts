@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Note } from '@suite/contract'
-import type { Database } from './schema.ts'
-import { nowText } from './time.ts'
+import type { Database } from '../db/schema.ts'
+import { nowText } from '../db/time.ts'
 
 /** Newest first. The caller has checked that the contact is the representative's. */
 export async function listNotes(db: Kysely<Database>, contactId: number): Promise<Note[]> {

@@ -32,7 +32,8 @@ export class LoginLimiter {
     }
     const kept = this.recent(key, now)
     this.failures.delete(key)
-    if (this.failures.size >= this.maxTracked) this.failures.delete(this.failures.keys().next().value!)
+    const oldest = this.failures.keys().next()
+    if (this.failures.size >= this.maxTracked && !oldest.done) this.failures.delete(oldest.value)
     this.failures.set(key, [...kept, now])
   }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { AnalyticsQuery, AnalyticsReply } from '@suite/contract'
-import { analytics } from '../db/analytics.ts'
+import { analytics } from './queries.ts'
 
 export default async function dashboardRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
