@@ -7,7 +7,7 @@ import { testConfig, type Config } from '../src/config.ts'
 import { openDb, type Db } from '../src/db/index.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { buildApp } from '../src/app.ts'
-import { createUser } from '../src/session/queries.ts'
+import { createTeam, createUser, teamExists } from '../src/session/queries.ts'
 import { memoryMailer } from '../src/mail/mailer.ts'
 
 export interface Harness {
@@ -83,16 +83,7 @@ export async function addRep(
   teamId = 1,
   fields: Partial<{ firstname: string; email: string }> = {},
 ): Promise<TestRep> {
-  const exists = await h.db.kysely
-    .selectFrom('teams')
-    .select('id')
-    .where('id', '=', teamId)
-    .executeTakeFirst()
-  if (!exists)
-    await h.db.kysely
-      .insertInto('teams')
-      .values({ id: teamId, name: `Team ${teamId}` })
-      .execute()
+  if (!(await teamExists(h.db.kysely, teamId))) await createTeam(h.db.kysely, teamId, `Team ${teamId}`)
   counter += 1
   const login = `rep${counter}`
   const password = `password-${counter}`
