@@ -1,21 +1,10 @@
 import { batch, signal, type Signal } from '@preact/signals'
+import { contactInfoFieldNames as infoFields, type ContactInfoField } from '@suite/contract/constants'
 import type { ApiClient } from '../shell/api-client.ts'
 import type { NavigationStore } from '../shell/navigation-store.ts'
 import type { BinsReply, CampaignsReply, Choice, ContactReply } from './contact-types.ts'
 
-export const infoFields = [
-  'firstname',
-  'lastname',
-  'phone',
-  'email',
-  'address',
-  'city',
-  'state',
-  'zipcode',
-  'country',
-] as const
-export type InfoField = (typeof infoFields)[number]
-export type ContactFormFields = Record<InfoField, Signal<string>>
+export type ContactFormFields = Record<ContactInfoField, Signal<string>>
 
 export const categoryPlaceholder = '---Select Category--'
 export const campaignPlaceholder = '---Select Campaign--'

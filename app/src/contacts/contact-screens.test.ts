@@ -7,8 +7,6 @@ import type { ShownContact } from './contact-types.ts'
 import { createContacts } from './contacts.ts'
 import { zoomForAddressType } from './current-contact.ts'
 import { defaultContactPicture } from './default-picture.ts'
-import { activityMaxLength, noteMaxLength } from './notes-activity.ts'
-import { NOTE_MAX_LENGTH, STAT_MAX_LENGTH } from '@suite/contract'
 
 const record = (extra: Partial<ShownContact> = {}): ShownContact => ({
   iContactID: 7,
@@ -536,9 +534,3 @@ describe('notes and activity', () => {
 function withKey(t: ReturnType<typeof testApp>) {
   return createContacts({ api: t.app.api, nav: t.app.nav, platform: t.fake.platform, mapsKey: 'key' })
 }
-
-describe('text boxes', () => {
-  it('keep to the lengths the server accepts, so a long text is never refused', () => {
-    expect([noteMaxLength, activityMaxLength]).toEqual([NOTE_MAX_LENGTH, STAT_MAX_LENGTH])
-  })
-})

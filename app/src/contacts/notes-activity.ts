@@ -5,10 +5,6 @@ import type { Note, NotesReply, StatsReply } from './contact-types.ts'
 
 export type NotesPopup = 'addNote' | 'editNote' | 'addActivity' | null
 
-/** The server's limits: a longer text would be refused, and a refusal ends the session. */
-export const noteMaxLength = 20_000
-export const activityMaxLength = 5000
-
 export interface NotesActivityDeps {
   api: Pick<ApiClient, 'getDataFromServer' | 'postDataToServer' | 'putDataToServer'>
   /** Reloads the whole detail screen, keeping its bin heading. */

@@ -1,4 +1,5 @@
 import { effect, signal, untracked, type ReadonlySignal } from '@preact/signals'
+import { ANALYTICS_MAX_DAYS, ANALYTICS_MIN_DAYS } from '@suite/contract/constants'
 import type { ApiClient } from '../shell/api-client.ts'
 import type { PageId } from '../shell/pages.ts'
 import type { GraphColors } from './chart-colors.ts'
@@ -26,9 +27,6 @@ export interface DashboardDeps {
 
 export type DashboardTab = 'Dashboard' | 'News' | 'Training'
 export const dashboardTabs: readonly DashboardTab[] = ['Dashboard', 'News', 'Training']
-
-export const minDays = 1
-export const maxDays = 20
 
 /** What the view hands to the charts; a new serial asks for a new draw even with the same data. */
 export interface ChartDrawing {
@@ -101,7 +99,7 @@ export function createDashboardStore({ api, shown, graphColors, hooks }: Dashboa
   }
 
   function setDays(value: number) {
-    const n = Math.min(maxDays, Math.max(minDays, Math.round(value)))
+    const n = Math.min(ANALYTICS_MAX_DAYS, Math.max(ANALYTICS_MIN_DAYS, Math.round(value)))
     if (n === days.value) return
     days.value = n
     void showDashboardCharts()

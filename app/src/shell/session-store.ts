@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals'
 import type { PasswordResetReply, PublicProfile } from '@suite/contract'
+import { EMAIL_PATTERN } from '@suite/contract/constants'
 import type { Brand } from '../brand/index.ts'
 import type { DeviceStore, Fingerprint, Lifecycle } from '../platform/index.ts'
 import type { ApiClient } from './api-client.ts'
@@ -29,8 +30,6 @@ export function loginToSend(typed: string): string {
   if (first < 0) return typed
   return typed.slice(first + 4).split('dev.')[0] ?? ''
 }
-
-const wellFormedEmail = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 interface SigninReply {
   token?: string | null
@@ -135,7 +134,7 @@ export function createSessionStore(deps: SessionDeps) {
     },
     send: async () => {
       const email = forgotPassword.email.value.trim()
-      if (!wellFormedEmail.test(email)) {
+      if (!EMAIL_PATTERN.test(email)) {
         forgotPassword.message.value = 'Please enter a valid email address'
         return
       }
