@@ -1,12 +1,15 @@
 import type { Brand } from './brand/index.ts'
 import type { Platform } from './platform/index.ts'
+import { contactsApi } from './contacts/contacts-api.ts'
 import { createContacts } from './contacts/contacts.ts'
+import { dashboardApi } from './dashboard/dashboard-api.ts'
 import { createDashboardStore } from './dashboard/dashboard-store.ts'
 import { createApiClient } from './shell/api-client.ts'
 import { createBusyOverlay } from './shell/busy.ts'
 import { createDisplayOverrides } from './shell/display-overrides.ts'
 import { installLinkRule } from './shell/link-rule.ts'
 import { createNavigationStore } from './shell/navigation-store.ts'
+import { sessionApi } from './shell/session-api.ts'
 import { createSessionStore } from './shell/session-store.ts'
 
 export interface AppOptions {
@@ -53,21 +56,20 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
   const session = createSessionStore({
     brand,
     store,
-    api,
+    api: sessionApi(api, brand),
     nav,
     fingerprint: platform.fingerprint,
     lifecycle: platform.lifecycle,
-    fetch,
     hooks: { regsiterForPushNotification: () => pushSetup.regsiterForPushNotification() },
   })
 
-  const contacts = createContacts({ api, nav, platform, mapsKey: brand.mapsKey })
+  const contacts = createContacts({ api: contactsApi(api), nav, platform, mapsKey: brand.mapsKey })
 
   // Push messaging: permission and handlers when the device is ready, registration after sign-in.
   const pushSetup = { onDeviceReady: () => undefined, regsiterForPushNotification: () => undefined }
 
   const dashboard = createDashboardStore({
-    api,
+    api: dashboardApi(api),
     shown: nav.shown,
     graphColors: brand.graphColors,
     hooks: {

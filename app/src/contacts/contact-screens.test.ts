@@ -4,6 +4,7 @@ import { prodURL, signedIn, testApp } from '../../test/test-app.ts'
 import { until } from '../../test/until.ts'
 import { listDate, pagesOf, refusesKey, statLine } from './contact-format.ts'
 import type { ShownContact } from './contact-types.ts'
+import { contactsApi } from './contacts-api.ts'
 import { createContacts } from './contacts.ts'
 import { zoomForAddressType } from './current-contact.ts'
 import { defaultContactPicture } from './default-picture.ts'
@@ -532,5 +533,10 @@ describe('notes and activity', () => {
 
 /** The same client's contacts, built again with a maps key (the demo brand has none). */
 function withKey(t: ReturnType<typeof testApp>) {
-  return createContacts({ api: t.app.api, nav: t.app.nav, platform: t.fake.platform, mapsKey: 'key' })
+  return createContacts({
+    api: contactsApi(t.app.api),
+    nav: t.app.nav,
+    platform: t.fake.platform,
+    mapsKey: 'key',
+  })
 }

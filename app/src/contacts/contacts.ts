@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/index.ts'
-import type { ApiClient } from '../shell/api-client.ts'
 import type { NavigationStore } from '../shell/navigation-store.ts'
 import { createContactActions } from './contact-actions.ts'
+import type { ContactsApi } from './contacts-api.ts'
 import { createContactForms } from './contact-forms.ts'
 import { createContactList } from './contact-list.ts'
 import { createContactStore } from './contact-store.ts'
@@ -9,7 +9,7 @@ import { createCurrentContact } from './current-contact.ts'
 import { createNotesActivity } from './notes-activity.ts'
 
 export interface ContactsDeps {
-  api: ApiClient
+  api: ContactsApi
   nav: NavigationStore
   platform: Pick<Platform, 'contactBook' | 'dialogs' | 'dialer' | 'maps'>
   mapsKey: string

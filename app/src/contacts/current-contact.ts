@@ -1,9 +1,11 @@
 import { batch, signal } from '@preact/signals'
 import type { Dialer, Dialogs, MapOptions, Maps } from '../platform/index.ts'
-import type { ApiClient } from '../shell/api-client.ts'
+import type { ContactDetail } from '@suite/contract'
+import type { Received } from '../shell/api-client.ts'
 import type { NavigationStore } from '../shell/navigation-store.ts'
+import type { ContactsApi } from './contacts-api.ts'
 import type { ContactStore } from './contact-store.ts'
-import type { ContactReply, ShownContact } from './contact-types.ts'
+import type { HeldContact, ShownContact } from './contact-types.ts'
 import { defaultContactPicture } from './default-picture.ts'
 import mapPin from './map-pin.svg'
 
@@ -24,7 +26,7 @@ export interface ContactBlock {
 }
 
 export interface CurrentContactDeps {
-  api: Pick<ApiClient, 'getDataFromServer'>
+  api: Pick<ContactsApi, 'contact'>
   nav: Pick<NavigationStore, 'changePage' | 'shown' | 'lastpage'>
   contactData: ContactStore
   dialogs: Dialogs
@@ -58,7 +60,7 @@ const hasNumber = (value: number | null | undefined): value is number =>
 /** The current contact `thisContact` and the detail screen it draws. */
 export function createCurrentContact(deps: CurrentContactDeps) {
   const { api, nav, contactData, dialogs } = deps
-  const thisContact = signal<ContactReply | null>(null)
+  const thisContact = signal<HeldContact | null>(null)
   /** The record the detail screen last drew; it stays when the current contact is cleared. */
   const shownContact = signal<ShownContact | null>(null)
   const binHeading = signal('')
@@ -71,7 +73,7 @@ export function createCurrentContact(deps: CurrentContactDeps) {
     deps.fetchNotes(id)
     deps.fetchStats(id)
     nav.lastpage.value = nav.shown.value
-    return api.getDataFromServer<ContactReply>(`contacts?contactId=${id}`, (reply) => {
+    return api.contact({ contactId: String(id) }, (reply) => {
       const [record, ...others] = reply.details?.contacts ?? []
       if (!record) return
       const photo = contactData.searchLoadedContactPhotos(record.iContactID)
@@ -146,7 +148,7 @@ export function createCurrentContact(deps: CurrentContactDeps) {
     nav.changePage('prospectPage')
   }
 
-  function setContactDetail(reply: ContactReply) {
+  function setContactDetail(reply: HeldContact) {
     const record = reply.details?.contacts?.[0]
     if (!record) return
     const contactsDeviceID = record.contactsDeviceID ?? ''
@@ -162,7 +164,7 @@ export function createCurrentContact(deps: CurrentContactDeps) {
   function getContactDetail(id: number) {
     const held = thisContact.value
     if (held) return setContactDetail(held)
-    void api.getDataFromServer<ContactReply>(`contacts?contactId=${id}`, (reply) => {
+    void api.contact({ contactId: String(id) }, (reply: Received<ContactDetail>) => {
       if (!reply.success) return
       thisContact.value = reply
       setContactDetail(reply)

@@ -1,12 +1,12 @@
 import { batch, signal } from '@preact/signals'
-import type { ApiClient } from '../shell/api-client.ts'
 import { pagesOf, statLine } from './contact-format.ts'
-import type { Note, NotesReply, StatsReply } from './contact-types.ts'
+import type { ContactsApi } from './contacts-api.ts'
+import type { Note } from './contact-types.ts'
 
 export type NotesPopup = 'addNote' | 'editNote' | 'addActivity' | null
 
 export interface NotesActivityDeps {
-  api: Pick<ApiClient, 'getDataFromServer' | 'postDataToServer' | 'putDataToServer'>
+  api: Pick<ContactsApi, 'notes' | 'createNote' | 'editNote' | 'stats' | 'createStat'>
   /** Reloads the whole detail screen, keeping its bin heading. */
   reloadContact: (id: number) => void
 }
@@ -41,7 +41,7 @@ export function createNotesActivity({ api, reloadContact }: NotesActivityDeps) {
       notesIndex.value = 0
     })
     notesContact = id
-    return api.getDataFromServer<NotesReply>(`contacts/${id}/notes`, (reply) => {
+    return api.notes(id, (reply) => {
       const list = reply.details?.notes ?? []
       batch(() => {
         notes.value = list
@@ -58,7 +58,7 @@ export function createNotesActivity({ api, reloadContact }: NotesActivityDeps) {
   }
 
   function createNotes(id: number) {
-    return api.postDataToServer(`contacts/${id}/notes`, { note: noteText.value }, () => {
+    return api.createNote(id, { note: noteText.value }, () => {
       popup.value = null
       reloadContact(id)
     })
@@ -75,7 +75,7 @@ export function createNotesActivity({ api, reloadContact }: NotesActivityDeps) {
   function editNote() {
     if (!editing) return
     const { contact, noteId } = editing
-    return api.putDataToServer(`contacts/${contact}/notes/${noteId}`, { note: editText.value }, () => {
+    return api.editNote(contact, noteId, { note: editText.value }, () => {
       void fetchNotes(contact)
       popup.value = null
     })
@@ -87,7 +87,7 @@ export function createNotesActivity({ api, reloadContact }: NotesActivityDeps) {
       statsSwipeable.value = true
     })
     statsContact = id
-    return api.getDataFromServer<StatsReply>(`contacts/${id}/stats`, (reply) => {
+    return api.stats(id, (reply) => {
       statPages.value = pagesOf((reply.details?.stats ?? []).map(statLine), statsPerPage)
     })
   }
@@ -98,7 +98,7 @@ export function createNotesActivity({ api, reloadContact }: NotesActivityDeps) {
   }
 
   function createNewActivity(id: number, type = 'manual') {
-    return api.postDataToServer(`contacts/${id}/stats`, { type, stat: activityText.value }, () => {
+    return api.createStat(id, { type, stat: activityText.value }, () => {
       void fetchStats(id)
     })
   }

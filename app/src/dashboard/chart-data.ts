@@ -1,13 +1,10 @@
 import { generateChartColors, type Color, type GraphColors } from './chart-colors.ts'
+import type { Analytics } from './dashboard-api.ts'
 
-/** Counts may come as numbers or as numeric text. */
-export type Counts = Readonly<Record<string, number | string>>
+export type { Analytics }
 
-/** The analytics reply as the client reads it. */
-export interface Analytics {
-  'category-count': readonly Counts[]
-  'activity-overview': Readonly<Record<string, Counts>>
-}
+/** One record of counts: numbers or numeric text. */
+export type Counts = Analytics['category-count'][number]
 
 export interface Segment {
   value: number

@@ -1,6 +1,7 @@
 import { effect, signal, untracked, type ReadonlySignal } from '@preact/signals'
 import { ANALYTICS_MAX_DAYS, ANALYTICS_MIN_DAYS } from '@suite/contract/constants'
-import type { ApiClient } from '../shell/api-client.ts'
+import type { Received } from '../shell/api-client.ts'
+import type { DashboardApi } from './dashboard-api.ts'
 import type { PageId } from '../shell/pages.ts'
 import type { GraphColors } from './chart-colors.ts'
 import {
@@ -18,7 +19,7 @@ export interface DashboardHooks {
 }
 
 export interface DashboardDeps {
-  api: Pick<ApiClient, 'getDataFromServer'>
+  api: Pick<DashboardApi, 'analytics'>
   /** The page shown by the navigation store. */
   shown: ReadonlySignal<PageId>
   graphColors: GraphColors
@@ -36,8 +37,9 @@ export interface ChartDrawing {
   prospect: ProspectGraph
 }
 
-function readReply(reply: unknown): Analytics {
-  const record = (typeof reply === 'object' && reply !== null ? reply : {}) as Partial<Analytics>
+function readReply(reply: Received<Analytics>): Analytics {
+  // A reply that is not JSON comes as text.
+  const record: Received<Analytics> = typeof reply === 'object' && reply !== null ? reply : {}
   const categories = record['category-count']
   const overview = record['activity-overview']
   return {
@@ -76,7 +78,7 @@ export function createDashboardStore({ api, shown, graphColors, hooks }: Dashboa
       return Promise.resolve()
     }
     const visitCache = cache
-    const sent = api.getDataFromServer(`analytics?days=${n}`, (raw) => {
+    const sent = api.analytics({ days: n }, (raw) => {
       if (visitCache !== cache) return
       const reply = readReply(raw)
       // Overlapping replies are all kept, but only the slider's current value is drawn.

@@ -1,10 +1,10 @@
 import { signal } from '@preact/signals'
-import type { PasswordResetReply, PublicProfile } from '@suite/contract'
+import type { AccessTokenRequest } from '@suite/contract'
 import { EMAIL_PATTERN } from '@suite/contract/constants'
 import type { Brand } from '../brand/index.ts'
 import type { DeviceStore, Fingerprint, Lifecycle } from '../platform/index.ts'
-import type { ApiClient } from './api-client.ts'
 import type { NavigationStore } from './navigation-store.ts'
+import type { SessionApi } from './session-api.ts'
 
 export interface SessionHooks {
   regsiterForPushNotification(): void
@@ -13,12 +13,10 @@ export interface SessionHooks {
 export interface SessionDeps {
   brand: Brand
   store: DeviceStore
-  api: ApiClient
+  api: SessionApi
   nav: NavigationStore
   fingerprint: Fingerprint
   lifecycle: Lifecycle
-  /** For the sign-out, which sets its own Authorization header. */
-  fetch: typeof fetch
   hooks: SessionHooks
 }
 
@@ -29,11 +27,6 @@ export function loginToSend(typed: string): string {
   const first = typed.indexOf('dev.')
   if (first < 0) return typed
   return typed.slice(first + 4).split('dev.')[0] ?? ''
-}
-
-interface SigninReply {
-  token?: string | null
-  error?: unknown
 }
 
 async function newIdentifier(fingerprint: Fingerprint) {
@@ -62,19 +55,19 @@ export function createSessionStore(deps: SessionDeps) {
     if (!uniqueid.value) uniqueid.value = await newIdentifier(deps.fingerprint)
     const typed = username.value
     store.set('login', typed)
-    const fields = {
+    const fields: AccessTokenRequest = {
       login: loginToSend(typed),
       password: password.value,
-      'team-id': brand.config.teamID,
+      'team-id': String(brand.config.teamID),
       uuid: uniqueid.value,
     }
     let profile: Promise<void> | undefined
-    await api.postDataToServer<SigninReply>('auth/access-token', fields, (reply) => {
+    await api.accessToken(fields, (reply) => {
       const token = typeof reply === 'object' && reply !== null ? reply.token : undefined
       if (token !== undefined && token !== null) {
         store.set('access_token', String(token))
         store.set('uuid_token', uniqueid.value)
-        profile = api.getDataFromServer<Partial<PublicProfile>>('user/public-profile', (me) => {
+        profile = api.publicProfile((me) => {
           const firstname = String(me?.firstname ?? '')
           store.set('username', firstname)
           nav.setGreeting(firstname)
@@ -103,12 +96,7 @@ export function createSessionStore(deps: SessionDeps) {
   }
 
   async function logout() {
-    if (isLoggedIn()) {
-      const url = `${api.getAPIPath()}auth/access-token/1`
-      await deps
-        .fetch(url, { method: 'DELETE', headers: { Authorization: api.getAuthString() } })
-        .catch(() => undefined)
-    }
+    if (isLoggedIn()) await api.revokeToken()
     goToLogin()
   }
 
@@ -139,12 +127,7 @@ export function createSessionStore(deps: SessionDeps) {
         return
       }
       forgotPassword.message.value = 'Processing your request...'
-      // Always production, whatever base path the typed user name would choose.
-      const result = await api.request<Partial<PasswordResetReply>>({
-        method: 'POST',
-        url: `${brand.config.prodURL}user/password-reset`,
-        body: { email },
-      })
+      const result = await api.passwordReset({ email })
       forgotPassword.message.value = result.ok
         ? String(result.data?.msg ?? '')
         : 'We are unable to process you request at this time'
