@@ -2,6 +2,7 @@ import { batch, signal } from '@preact/signals'
 import type { ContactUpdate } from '@suite/contract'
 import type { ContactsApi } from './contacts-api.ts'
 import type { Choice } from './contact-types.ts'
+import { readOnly } from '../shell/read-only.ts'
 
 export interface ContactActionsDeps {
   api: Pick<ContactsApi, 'bins' | 'campaigns' | 'updateContact'>
@@ -69,9 +70,10 @@ export function createContactActions({ api, binHeading, fetchParticularContactIn
   }
 
   return {
-    open,
-    binChoices,
-    campaignChoices,
+    open: readOnly(open),
+    binChoices: readOnly(binChoices),
+    campaignChoices: readOnly(campaignChoices),
+    /** The two pickers' choices, written by the pickers. */
     chosenBin,
     chosenCampaign,
     openActions,

@@ -4,6 +4,7 @@ import type { ContactCreate, ContactUpdate } from '@suite/contract'
 import type { NavigationStore } from '../shell/navigation-store.ts'
 import type { ContactsApi } from './contacts-api.ts'
 import type { Choice } from './contact-types.ts'
+import { readOnly } from '../shell/read-only.ts'
 
 export type ContactFormFields = Record<ContactInfoField, Signal<string>>
 
@@ -106,14 +107,15 @@ export function createContactForms({ api, nav, fetchParticularContactInfo }: Con
     return api.updateContact(id, fields, () => fetchParticularContactInfo(id))
   }
 
+  // The form fields, the extra blocks' toggles and the pickers' choices are written by their controls.
   return {
     create,
     createExtraShown,
-    categories,
+    categories: readOnly(categories),
     category,
-    campaigns,
+    campaigns: readOnly(campaigns),
     campaign,
-    firstNamePopup,
+    firstNamePopup: readOnly(firstNamePopup),
     edit,
     editExtraShown,
     CreateContactScreen,
@@ -123,6 +125,7 @@ export function createContactForms({ api, nav, fetchParticularContactInfo }: Con
     updateContact,
     contactBack: () => nav.changePage('contactPage', true),
     editcontactBack: () => nav.changePage('prospectPage'),
+    closeFirstNamePopup: () => void (firstNamePopup.value = false),
   }
 }
 

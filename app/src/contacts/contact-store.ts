@@ -4,6 +4,7 @@ import type { ContactBook, Dialogs, PhoneContact } from '../platform/index.ts'
 import type { Received } from '../shell/api-client.ts'
 import type { ContactsApi } from './contacts-api.ts'
 import type { BinEntry, BinId, ContactListItem } from './contact-types.ts'
+import { readOnly } from '../shell/read-only.ts'
 
 export interface PhotoEntry {
   iContactID: number | null
@@ -190,16 +191,16 @@ export function createContactStore({ api, contactBook, dialogs }: ContactStoreDe
   }
 
   return {
-    contacts,
-    contactBins,
-    totalContacts,
-    contactsLoaded,
-    loadingContacts,
-    searchEmpty,
-    loadFailed,
-    selectedBin,
-    contactPhotos,
-    pictures,
+    contacts: readOnly(contacts),
+    contactBins: readOnly(contactBins),
+    totalContacts: readOnly(totalContacts),
+    contactsLoaded: readOnly(contactsLoaded),
+    loadingContacts: readOnly(loadingContacts),
+    searchEmpty: readOnly(searchEmpty),
+    loadFailed: readOnly(loadFailed),
+    selectedBin: readOnly(selectedBin),
+    contactPhotos: readOnly(contactPhotos),
+    pictures: readOnly(pictures),
     getLoadedContacts: () => contacts.value,
     getContactBins: () => contactBins.value,
     fetchContacts,

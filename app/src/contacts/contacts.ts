@@ -13,12 +13,10 @@ export interface ContactsDeps {
   nav: NavigationStore
   platform: Pick<Platform, 'contactBook' | 'dialogs' | 'dialer' | 'maps'>
   mapsKey: string
-  /** Messaging's text-message and e-mail menus of the contact. */
-  hooks?: { sendSms?(id: number): void; goToMail?(id: number): void }
 }
 
 /** The contacts subsystem, built once by the app object. */
-export function createContacts({ api, nav, platform, mapsKey, hooks = {} }: ContactsDeps) {
+export function createContacts({ api, nav, platform, mapsKey }: ContactsDeps) {
   const contactData = createContactStore({
     api,
     contactBook: platform.contactBook,
@@ -58,12 +56,13 @@ export function createContacts({ api, nav, platform, mapsKey, hooks = {} }: Cont
     forms,
     contactInit: list.contactInit,
     /** The detail screen's Back: the list exactly as the Contacts button opens it. */
-    backToPage: () => nav.contactInit(),
+    backToPage: () => nav.gotoContacts(),
     showContact: current.showContact,
     fetchParticularContactInfo,
     getContactDetail: current.getContactDetail,
-    sendSms: (id: number) => (hooks.sendSms ? hooks.sendSms(id) : nav.changePage('smsPage')),
-    goToMail: (id: number) => (hooks.goToMail ? hooks.goToMail(id) : nav.changePage('mailPage')),
+    /** Messaging's text-message and e-mail menus of the contact. */
+    sendSms: (id: number) => nav.openPage('smsPage', id),
+    goToMail: (id: number) => nav.openPage('mailPage', id),
   }
 }
 

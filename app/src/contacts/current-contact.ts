@@ -8,6 +8,7 @@ import type { ContactStore } from './contact-store.ts'
 import type { HeldContact, ShownContact } from './contact-types.ts'
 import { defaultContactPicture } from './default-picture.ts'
 import mapPin from './map-pin.svg'
+import { readOnly } from '../shell/read-only.ts'
 
 /** What the map area shows. */
 export type MapArea =
@@ -27,7 +28,7 @@ export interface ContactBlock {
 
 export interface CurrentContactDeps {
   api: Pick<ContactsApi, 'contact'>
-  nav: Pick<NavigationStore, 'changePage' | 'shown' | 'lastpage'>
+  nav: Pick<NavigationStore, 'changePage' | 'recordLastpage'>
   contactData: ContactStore
   dialogs: Dialogs
   dialer: Dialer
@@ -72,7 +73,7 @@ export function createCurrentContact(deps: CurrentContactDeps) {
   function fetchParticularContactInfo(id: number, binName?: string) {
     deps.fetchNotes(id)
     deps.fetchStats(id)
-    nav.lastpage.value = nav.shown.value
+    nav.recordLastpage()
     return api.contact({ contactId: String(id) }, (reply) => {
       const [record, ...others] = reply.details?.contacts ?? []
       if (!record) return
@@ -178,11 +179,11 @@ export function createCurrentContact(deps: CurrentContactDeps) {
   }
 
   return {
-    thisContact,
-    shownContact,
-    binHeading,
-    map,
-    contactBlock,
+    thisContact: readOnly(thisContact),
+    shownContact: readOnly(shownContact),
+    binHeading: readOnly(binHeading),
+    map: readOnly(map),
+    contactBlock: readOnly(contactBlock),
     fetchParticularContactInfo,
     showContact,
     getContactDetail,

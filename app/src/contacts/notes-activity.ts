@@ -2,6 +2,7 @@ import { batch, signal } from '@preact/signals'
 import { pagesOf, statLine } from './contact-format.ts'
 import type { ContactsApi } from './contacts-api.ts'
 import type { Note } from './contact-types.ts'
+import { readOnly } from '../shell/read-only.ts'
 
 export type NotesPopup = 'addNote' | 'editNote' | 'addActivity' | null
 
@@ -104,13 +105,14 @@ export function createNotesActivity({ api, reloadContact }: NotesActivityDeps) {
   }
 
   return {
-    notes,
-    notesShown,
-    notesSwipeable,
-    notesIndex,
-    statPages,
-    statsSwipeable,
-    popup,
+    notes: readOnly(notes),
+    notesShown: readOnly(notesShown),
+    notesSwipeable: readOnly(notesSwipeable),
+    notesIndex: readOnly(notesIndex),
+    statPages: readOnly(statPages),
+    statsSwipeable: readOnly(statsSwipeable),
+    popup: readOnly(popup),
+    /** The popups' text boxes, written by the boxes. */
     noteText,
     editText,
     activityText,

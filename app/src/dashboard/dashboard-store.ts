@@ -1,8 +1,8 @@
-import { effect, signal, untracked, type ReadonlySignal } from '@preact/signals'
+import { signal } from '@preact/signals'
 import { ANALYTICS_MAX_DAYS, ANALYTICS_MIN_DAYS } from '@suite/contract/constants'
 import type { Received } from '../shell/api-client.ts'
 import type { DashboardApi } from './dashboard-api.ts'
-import type { PageId } from '../shell/pages.ts'
+import type { NavigationStore } from '../shell/navigation-store.ts'
 import type { GraphColors } from './chart-colors.ts'
 import {
   generateActivityGraph,
@@ -11,19 +11,13 @@ import {
   type Analytics,
   type ProspectGraph,
 } from './chart-data.ts'
-
-/** Screens of other features that the get-started popup opens; the app object binds them. */
-export interface DashboardHooks {
-  goToImportContactPage(): void
-  newContact(): void
-}
+import { readOnly } from '../shell/read-only.ts'
 
 export interface DashboardDeps {
   api: Pick<DashboardApi, 'analytics'>
-  /** The page shown by the navigation store. */
-  shown: ReadonlySignal<PageId>
+  /** Opens the screens of other features that the get-started popup leads to. */
+  nav: Pick<NavigationStore, 'openPage'>
   graphColors: GraphColors
-  hooks: DashboardHooks
 }
 
 export type DashboardTab = 'Dashboard' | 'News' | 'Training'
@@ -48,7 +42,7 @@ function readReply(reply: Received<Analytics>): Analytics {
   }
 }
 
-export function createDashboardStore({ api, shown, graphColors, hooks }: DashboardDeps) {
+export function createDashboardStore({ api, nav, graphColors }: DashboardDeps) {
   const days = signal(7)
   const tab = signal<DashboardTab>('Dashboard')
   const drawing = signal<ChartDrawing | null>(null)
@@ -94,6 +88,7 @@ export function createDashboardStore({ api, shown, graphColors, hooks }: Dashboa
     return sent
   }
 
+  /** Every showing of the dashboard starts a new visit: its cache and popup start empty. */
   function pageShown() {
     cache = new Map()
     getStarted.value = false
@@ -116,27 +111,24 @@ export function createDashboardStore({ api, shown, graphColors, hooks }: Dashboa
     getStarted.value = false
   }
 
-  effect(() => {
-    if (shown.value === 'dashboard') untracked(pageShown)
-  })
-
   return {
-    days,
-    tab,
-    drawing,
-    getStarted,
-    layouts,
+    days: readOnly(days),
+    tab: readOnly(tab),
+    drawing: readOnly(drawing),
+    getStarted: readOnly(getStarted),
+    layouts: readOnly(layouts),
+    pageShown,
     showDashboardCharts,
     setDays,
     selectTab,
     closeGetStarted,
     importFromPhone: () => {
       closeGetStarted()
-      hooks.goToImportContactPage()
+      nav.openPage('importContactPage')
     },
     addManually: () => {
       closeGetStarted()
-      hooks.newContact()
+      nav.openPage('CreateContactPage')
     },
   }
 }

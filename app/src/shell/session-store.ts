@@ -5,10 +5,7 @@ import type { Brand } from '../brand/index.ts'
 import type { DeviceStore, Fingerprint, Lifecycle } from '../platform/index.ts'
 import type { NavigationStore } from './navigation-store.ts'
 import type { SessionApi } from './session-api.ts'
-
-export interface SessionHooks {
-  regsiterForPushNotification(): void
-}
+import { readOnly } from './read-only.ts'
 
 export interface SessionDeps {
   brand: Brand
@@ -17,7 +14,8 @@ export interface SessionDeps {
   nav: NavigationStore
   fingerprint: Fingerprint
   lifecycle: Lifecycle
-  hooks: SessionHooks
+  /** Tells the features a representative has signed in (push registers then). */
+  signedIn(): void
 }
 
 export const defaultSigninError = 'Please Enter Correct Credential'
@@ -44,7 +42,8 @@ export function createSessionStore(deps: SessionDeps) {
   const uniqueid = signal('')
   const username = signal('')
   const password = signal('')
-  const errorPopup = { open: signal(false), text: signal(defaultSigninError) }
+  const errorOpen = signal(false)
+  const errorText = signal(defaultSigninError)
 
   function isLoggedIn() {
     const token = store.get('access_token')
@@ -73,14 +72,14 @@ export function createSessionStore(deps: SessionDeps) {
           nav.setGreeting(firstname)
         })
         nav.changePage('dashboard')
-        deps.hooks.regsiterForPushNotification()
+        deps.signedIn()
         return
       }
       const error = typeof reply === 'object' && reply !== null ? reply.error : undefined
       if (error !== undefined && error !== null) {
-        errorPopup.text.value = typeof error === 'string' ? error : JSON.stringify(error)
+        errorText.value = typeof error === 'string' ? error : JSON.stringify(error)
       }
-      errorPopup.open.value = true
+      errorOpen.value = true
     })
     await profile
   }
@@ -111,38 +110,49 @@ export function createSessionStore(deps: SessionDeps) {
     nav.changePage('dashboard', true)
   }
 
+  const resetOpen = signal(false)
+  /** The address typed into the password-reset popup. */
+  const resetEmail = signal('')
+  const resetMessage = signal('')
   const forgotPassword = {
-    open: signal(false),
-    email: signal(''),
-    message: signal(''),
+    open: readOnly(resetOpen),
+    email: resetEmail,
+    message: readOnly(resetMessage),
     show: () => {
-      forgotPassword.email.value = ''
-      forgotPassword.message.value = ''
-      forgotPassword.open.value = true
+      resetEmail.value = ''
+      resetMessage.value = ''
+      resetOpen.value = true
     },
     send: async () => {
-      const email = forgotPassword.email.value.trim()
+      const email = resetEmail.value.trim()
       if (!EMAIL_PATTERN.test(email)) {
-        forgotPassword.message.value = 'Please enter a valid email address'
+        resetMessage.value = 'Please enter a valid email address'
         return
       }
-      forgotPassword.message.value = 'Processing your request...'
+      resetMessage.value = 'Processing your request...'
       const result = await api.passwordReset({ email })
-      forgotPassword.message.value = result.ok
+      resetMessage.value = result.ok
         ? String(result.data?.msg ?? '')
         : 'We are unable to process you request at this time'
     },
     close: () => {
-      forgotPassword.open.value = false
+      resetOpen.value = false
     },
   }
 
   return {
-    uniqueid,
+    uniqueid: readOnly(uniqueid),
+    /** The login form's two fields, written by their inputs. */
     username,
     password,
-    errorPopup,
+    errorPopup: {
+      open: readOnly(errorOpen),
+      text: readOnly(errorText),
+      close: () => void (errorOpen.value = false),
+    },
     forgotPassword,
+    /** The device reported its own identifier, which replaces any other for the rest of the run. */
+    useDeviceIdentifier: (identifier: string) => void (uniqueid.value = identifier),
     isLoggedIn,
     signin,
     logout,
