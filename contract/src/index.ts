@@ -1,3 +1,4 @@
+export * from './constants.ts'
 export * from './common.ts'
 export * from './session.ts'
 export * from './account.ts'

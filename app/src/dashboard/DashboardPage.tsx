@@ -2,7 +2,8 @@ import { useEffect, useRef } from 'preact/hooks'
 import { useApp } from '../shell/app-context.ts'
 import { PageHeader, pageStyles } from '../shell/Page.tsx'
 import { DashboardCharts } from './DashboardCharts.tsx'
-import { dashboardTabs, maxDays, minDays, type DashboardStore } from './dashboard-store.ts'
+import { ANALYTICS_MAX_DAYS, ANALYTICS_MIN_DAYS } from '@suite/contract/constants'
+import { dashboardTabs, type DashboardStore } from './dashboard-store.ts'
 import { GetStartedPopup } from './GetStartedPopup.tsx'
 import styles from './DashboardPage.module.css'
 
@@ -80,8 +81,8 @@ function DayRange({ dashboard }: { dashboard: DashboardStore }) {
       <input
         id="day-range"
         type="range"
-        min={minDays}
-        max={maxDays}
+        min={ANALYTICS_MIN_DAYS}
+        max={ANALYTICS_MAX_DAYS}
         step={1}
         value={days}
         onInput={(event) => dashboard.setDays(Number(event.currentTarget.value))}

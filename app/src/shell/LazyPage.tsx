@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks'
 import { useApp } from './app-context.ts'
 import { PageContent, PageHeader, pageStyles } from './Page.tsx'
 import { pageTable, type PageId } from './pages.ts'
-import type { PageView } from './page-views.ts'
+import type { PageView } from './features.ts'
 
 /** How long after sign-in the pages not yet shown start loading, so they don't compete with the first one. */
 const PRELOAD_DELAY_MS = 1500
