@@ -56,7 +56,12 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
   })
 
   const contacts = createContacts({ api: contactsApi(api), nav, platform, mapsKey: brand.mapsKey })
-  const dashboard = createDashboardStore({ api: dashboardApi(api), nav, graphColors: brand.graphColors })
+  const dashboard = createDashboardStore({
+    api: dashboardApi(api),
+    nav,
+    graphColors: brand.graphColors,
+    tabs: features,
+  })
 
   features.register(shellFeature({ nav, session }), dashboardFeature(dashboard), contactsFeature(contacts))
 

@@ -12,16 +12,21 @@ import {
   type ProspectGraph,
 } from './chart-data.ts'
 import { readOnly } from '../shell/read-only.ts'
+import type { DashboardTabId, FeatureRegistry } from '../shell/features.ts'
 
 export interface DashboardDeps {
   api: Pick<DashboardApi, 'analytics'>
   /** Opens the screens of other features that the get-started popup leads to. */
   nav: Pick<NavigationStore, 'openPage'>
   graphColors: GraphColors
+  /** The features that fill the News and Training tabs. */
+  tabs: Pick<FeatureRegistry, 'dashboardTab'>
 }
 
-export type DashboardTab = 'Dashboard' | 'News' | 'Training'
-export const dashboardTabs: readonly DashboardTab[] = ['Dashboard', 'News', 'Training']
+export type DashboardTab = 'Dashboard' | DashboardTabId
+/** The tabs other features fill, after the charts' own. */
+export const featureTabs: readonly DashboardTabId[] = ['News', 'Training']
+export const dashboardTabs: readonly DashboardTab[] = ['Dashboard', ...featureTabs]
 
 /** What the view hands to the charts; a new serial asks for a new draw even with the same data. */
 export interface ChartDrawing {
@@ -42,7 +47,7 @@ function readReply(reply: Received<Analytics>): Analytics {
   }
 }
 
-export function createDashboardStore({ api, nav, graphColors }: DashboardDeps) {
+export function createDashboardStore({ api, nav, graphColors, tabs }: DashboardDeps) {
   const days = signal(7)
   const tab = signal<DashboardTab>('Dashboard')
   const drawing = signal<ChartDrawing | null>(null)
@@ -105,6 +110,7 @@ export function createDashboardStore({ api, nav, graphColors }: DashboardDeps) {
   function selectTab(next: DashboardTab) {
     tab.value = next
     if (next === 'Dashboard') void showDashboardCharts()
+    else tabs.dashboardTab(next)?.selected()
   }
 
   function closeGetStarted() {

@@ -10,6 +10,16 @@ export interface MoreMenuEntry {
   run: () => void
 }
 
+/** The dashboard's tabs that other features fill. */
+export type DashboardTabId = 'News' | 'Training'
+
+export interface DashboardTab {
+  /** The tab's content; loaded lazily, like a page. */
+  view: ComponentType
+  /** Runs each time the tab's heading is tapped. */
+  selected(): void
+}
+
 /** Opens a page, given the record it is about when the caller has one (a contact's identifier). */
 export type Opener = (id?: number) => void
 
@@ -27,6 +37,8 @@ export interface Feature {
    * feature); a page without an opener is simply shown.
    */
   opens?: Partial<Record<PageId, Opener>>
+  /** The dashboard tabs it fills. */
+  dashboardTabs?: Partial<Record<DashboardTabId, DashboardTab>>
   /** Runs each time one of these pages is shown, after being hidden. */
   shown?: Partial<Record<PageId, () => void>>
   /** Runs each time one of these pages is hidden, after being shown. */
@@ -41,10 +53,9 @@ export function createFeatureRegistry() {
 
   function register(...more: readonly Feature[]) {
     for (const feature of more) {
-      for (const key of ['pages', 'opens'] as const) {
-        const twice = Object.keys(feature[key] ?? {}).find((id) =>
-          features.some((f) => f[key]?.[id as PageId]),
-        )
+      for (const key of ['pages', 'opens', 'dashboardTabs'] as const) {
+        const claimed = (f: Feature, id: string) => (f[key] as Record<string, unknown> | undefined)?.[id]
+        const twice = Object.keys(feature[key] ?? {}).find((id) => features.some((f) => claimed(f, id)))
         if (twice) throw new Error(`two features claim the ${key} of ${twice}`)
       }
       features.push(feature)
@@ -63,6 +74,7 @@ export function createFeatureRegistry() {
     register,
     view: (id: PageId) => first((feature) => feature.pages?.[id]),
     opener: (id: PageId) => first((feature) => feature.opens?.[id]),
+    dashboardTab: (id: DashboardTabId) => first((feature) => feature.dashboardTabs?.[id]),
     moreMenu: (): readonly MoreMenuEntry[] => features.flatMap((feature) => feature.moreMenu ?? []),
     pageShown: (id: PageId) => features.forEach((feature) => feature.shown?.[id]?.()),
     pageLeft: (id: PageId) => features.forEach((feature) => feature.left?.[id]?.()),
