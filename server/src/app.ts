@@ -18,6 +18,13 @@ import accountRoutes from './routes/account.ts'
 import contactRoutes from './routes/contacts.ts'
 import dashboardRoutes from './routes/dashboard.ts'
 import accountsSite from './accounts/site.ts'
+import videoContainer from './accounts/video-container.ts'
+import newsRoutes from './news/routes.ts'
+import { createNews } from './news/service.ts'
+import trainingRoutes from './training/routes.ts'
+import { createTraining } from './training/service.ts'
+import mediaSite from './training/media.ts'
+import playersSite from './players/site.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,6 +91,8 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   })
   app.decorate('limits', createLimits(app))
   app.decorate('background', createBackground(app.log))
+  app.decorate('news', createNews(db.kysely, app.clock))
+  app.decorate('training', createTraining(db.kysely, config))
   app.addHook('onClose', () => app.background.idle())
   // PostgreSQL cannot store U+0000 in text, and no field of ours has a use for it.
   app.addHook('preValidation', async (req) => {
@@ -142,12 +151,17 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
         await api.register(accountRoutes)
         await api.register(contactRoutes)
         await api.register(dashboardRoutes)
+        await api.register(newsRoutes)
+        await api.register(trainingRoutes)
       },
       { prefix },
     )
   }
 
   await app.register(accountsSite, { prefix: '/accounts' })
+  await app.register(videoContainer, { prefix: '/accounts' })
+  await app.register(mediaSite, { prefix: '/media' })
+  await app.register(playersSite, { prefix: '/players' })
 
   app.get('/api2/openapi.json', { config: { public: true }, schema: { hide: true } }, () => app.swagger())
 

@@ -3,11 +3,15 @@ import type { Config } from '../config.ts'
 import type { Db } from './index.ts'
 import { createUser } from './users.ts'
 import { seedCampaigns, seedContacts } from './seed-contacts.ts'
+import { seedNews } from '../news/seed.ts'
+import { seedTraining } from '../training/seed.ts'
 
 export interface SeedResult {
   login: string
   /** Set only when the seed generated it; it is shown once and never stored in the clear. */
   generatedPassword: string | undefined
+  /** The training password, likewise. */
+  generatedTrainingPassword: string | undefined
 }
 
 export async function isEmpty(db: Db): Promise<boolean> {
@@ -22,6 +26,7 @@ export async function isEmpty(db: Db): Promise<boolean> {
 export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
   const generatedPassword = config.demoPassword ? undefined : randomBytes(9).toString('base64url')
   const password = config.demoPassword ?? generatedPassword!
+  let generatedTrainingPassword: string | undefined
   // One transaction: quick, and a failed seed leaves the database empty so the next start seeds again.
   await db.kysely.transaction().execute(async (trx) => {
     await trx.insertInto('teams').values({ id: config.demoTeamId, name: config.demoTeamName }).execute()
@@ -57,6 +62,8 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
       now,
       seed: 20240601,
     })
+    await seedNews(trx, config.demoTeamId, now)
+    generatedTrainingPassword = await seedTraining(trx, config.demoTeamId, config.demoTrainingPassword)
   })
-  return { login: config.demoUser, generatedPassword }
+  return { login: config.demoUser, generatedPassword, generatedTrainingPassword }
 }
