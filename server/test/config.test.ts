@@ -13,7 +13,37 @@ describe('settings', () => {
     ['PORT', '70000'],
     ['DEMO_TEAM_ID', '0'],
     ['SIGNIN_LIMIT', '1.5'],
+    ['UNLOCK_LIMIT', '0'],
+    ['PUBLIC_URL', 'ftp://files.example.com'],
+    ['PUBLIC_URL', 'https://user@service.example.com'],
+    ['TRUSTED_PLAYER_HOSTS', 'https://player.example.com/embed'],
+    ['TRUSTED_PLAYER_HOSTS', 'https://player.example.com?x=1'],
+    ['TRUSTED_PLAYER_HOSTS', 'javascript:alert(1)'],
+    ['TRUSTED_PLAYER_HOSTS', 'player.example.com@evil.example'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
+  })
+
+  it('reads the trusted player hosts as origins, a bare host name as https', () => {
+    const c = loadConfig({
+      TRUSTED_PLAYER_HOSTS: 'https://Player.Example.com/, http://127.0.0.1:8080 video.example.org',
+    })
+    expect(c.trustedPlayerOrigins).toEqual([
+      'https://player.example.com',
+      'http://127.0.0.1:8080',
+      'https://video.example.org',
+    ])
+    expect(loadConfig({}).trustedPlayerOrigins).toBeUndefined()
+  })
+
+  it('makes reply addresses on PUBLIC_URL only when it is set', () => {
+    expect(loadConfig({ PUBLIC_URL: 'https://service.example.com/prospect/' })).toMatchObject({
+      publicUrl: 'https://service.example.com/prospect',
+      replyBaseUrl: 'https://service.example.com/prospect',
+    })
+    expect(loadConfig({ PORT: '9000' })).toMatchObject({
+      publicUrl: 'http://localhost:9000',
+      replyBaseUrl: undefined,
+    })
   })
 })

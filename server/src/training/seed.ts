@@ -11,7 +11,7 @@ interface Gate {
   protected?: boolean
 }
 
-interface LessonSeed extends Gate {
+export interface LessonSeed extends Gate {
   name: string
   preview: string
   text: string
@@ -28,7 +28,7 @@ interface StepSeed extends Gate {
   lessons: LessonSeed[]
 }
 
-interface ModuleSeed extends Gate {
+export interface ModuleSeed extends Gate {
   name: string
   steps: StepSeed[]
 }
