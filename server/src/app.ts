@@ -21,6 +21,13 @@ import accountRoutes from './account/routes.ts'
 import contactRoutes from './contacts/routes.ts'
 import dashboardRoutes from './dashboard/routes.ts'
 import accountsSite from './accounts/site.ts'
+import videoContainer from './accounts/video-container.ts'
+import newsRoutes from './news/routes.ts'
+import { createNews } from './news/service.ts'
+import trainingRoutes from './training/routes.ts'
+import { createTraining } from './training/service.ts'
+import mediaSite from './training/media.ts'
+import playersSite from './players/site.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,6 +65,8 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.decorate('sessions', createSessions(db.kysely))
   app.decorate('contactSearch', createContactSearch(db))
   app.decorate('background', createBackground(app.log))
+  app.decorate('news', createNews(db.kysely, app.clock))
+  app.decorate('training', createTraining(db.kysely, config))
   app.addHook('onClose', () => app.background.idle())
 
   await app.register(formbody, { parser: (body) => qs.parse(body, { depth: 2, arrayLimit: 100 }) })
@@ -66,8 +75,18 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   useNulGuard(app)
   await useSwagger(app)
   useErrorReplies(app)
-  await useApi(app, [sessionRoutes, accountRoutes, contactRoutes, dashboardRoutes])
+  await useApi(app, [
+    sessionRoutes,
+    accountRoutes,
+    contactRoutes,
+    dashboardRoutes,
+    newsRoutes,
+    trainingRoutes,
+  ])
   await app.register(accountsSite, { prefix: '/accounts' })
+  await app.register(videoContainer, { prefix: '/accounts' })
+  await app.register(mediaSite, { prefix: '/media' })
+  await app.register(playersSite, { prefix: '/players' })
   await useClient(app, config)
   return app
 }

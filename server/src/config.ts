@@ -11,12 +11,18 @@ export interface Config {
   clientDir: string | undefined
   /** Public address of this server, used in links that leave it (password-reset mails). */
   publicUrl: string
+  /** PUBLIC_URL as set; when unset, addresses in replies are made on the address each request came to. */
+  replyBaseUrl: string | undefined
+  /** Origins whose players the accounts site's video wrapper may frame; undefined: this server's own. */
+  trustedPlayerOrigins: string[] | undefined
   smtpUrl: string | undefined
   mailFrom: string
   demoTeamId: number
   demoTeamName: string
   demoUser: string
   demoPassword: string | undefined
+  /** The password of the demo seed's protected training; generated and shown once when unset. */
+  demoTrainingPassword: string | undefined
   /** Sign-in attempts allowed per client address, and per login, in one window. */
   signinLimit: number
   signinWindowMs: number
@@ -24,6 +30,9 @@ export interface Config {
   logLevel: LogLevel
   /** Behind a reverse proxy: client addresses (for the rate limits) come from X-Forwarded-For. */
   trustProxy: boolean
+  /** Wrong training passwords allowed per representative in one window. */
+  unlockLimit: number
+  unlockWindowMs: number
   /** IANA zone of the date-times the API sends and of its day-by-day figures; stored times stay UTC. */
   timeZone: string
 }
@@ -83,6 +92,41 @@ function url(env: NodeJS.ProcessEnv, name: string, protocols: readonly string[])
   return raw
 }
 
+function publicUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = env.PUBLIC_URL
+  if (!raw) return undefined
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new ConfigError(`PUBLIC_URL must be an http or https address, not "${raw}"`)
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password)
+    throw new ConfigError(`PUBLIC_URL must be an http or https address without query or user, not "${raw}"`)
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
+}
+
+/** Origins ("https://player.example.com", "http://127.0.0.1:8080"); a bare host name means https. */
+function trustedOrigins(env: NodeJS.ProcessEnv): string[] | undefined {
+  const raw = env.TRUSTED_PLAYER_HOSTS?.trim()
+  if (!raw) return undefined
+  return raw.split(/[\s,]+/).map((entry) => {
+    let url: URL | undefined
+    try {
+      url = new URL(entry.includes('://') ? entry : `https://${entry}`)
+    } catch {
+      url = undefined
+    }
+    const originOnly =
+      url && url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password
+    if (!url || !originOnly || !/^https?:$/.test(url.protocol))
+      throw new ConfigError(
+        `TRUSTED_PLAYER_HOSTS must list origins such as https://player.example.com, not "${entry}"`,
+      )
+    return url.origin
+  })
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = int(env, 'PORT', 8080, 0, 65535)
   const host = env.HOST || '0.0.0.0'
@@ -97,21 +141,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       env.CLIENT_DIR === ''
         ? undefined
         : path.resolve(typedIn, env.CLIENT_DIR || new URL('../../app/dist', import.meta.url).pathname),
-    publicUrl: (url(env, 'PUBLIC_URL', ['http:', 'https:']) ?? `http://localhost:${port}`).replace(
-      /\/+$/,
-      '',
-    ),
+    publicUrl: publicUrl(env) ?? `http://localhost:${port}`,
+    replyBaseUrl: publicUrl(env),
+    trustedPlayerOrigins: trustedOrigins(env),
     smtpUrl: url(env, 'SMTP_URL', ['smtp:', 'smtps:']),
     mailFrom: env.MAIL_FROM || 'no-reply@localhost',
     demoTeamId: int(env, 'DEMO_TEAM_ID', 1, 1),
     demoTeamName: env.DEMO_TEAM_NAME || 'Demo Team',
     demoUser: env.DEMO_USER || 'demo',
     demoPassword: env.DEMO_PASSWORD || undefined,
+    demoTrainingPassword: env.DEMO_TRAINING_PASSWORD || undefined,
     signinLimit: int(env, 'SIGNIN_LIMIT', 10, 1),
     signinWindowMs: int(env, 'SIGNIN_WINDOW_MS', 15 * 60_000, 1000),
     resetTokenTtlMs: int(env, 'RESET_TOKEN_TTL_MS', 60 * 60_000, 1000),
     logLevel: logLevel(env),
     trustProxy: flag(env, 'TRUST_PROXY'),
+    unlockLimit: int(env, 'UNLOCK_LIMIT', 10, 1),
+    unlockWindowMs: int(env, 'UNLOCK_WINDOW_MS', 15 * 60_000, 1000),
     timeZone: timeZone(env),
   }
 }

@@ -116,6 +116,62 @@ export interface ContactFtsTable {
   email: string
 }
 
+/** A news article of a team; published_at in the server's UTC text form. */
+export interface ArticleTable {
+  id: Generated<number>
+  team_id: number
+  title: string
+  preview: string
+  content: string
+  published_at: string
+}
+
+/** Kept by triggers: articles per team. */
+export interface ArticleCountTable {
+  team_id: number
+  n: number
+}
+
+/** Training entries: `locked` 0 or 1; a protected entry has the scrypt hash of its password. */
+interface TrainingEntryColumns {
+  id: Generated<number>
+  position: number
+  name: string
+  locked: number
+  password_hash: string | null
+}
+
+export interface TrainingModuleTable extends TrainingEntryColumns {
+  team_id: number
+}
+
+export interface TrainingStepTable extends TrainingEntryColumns {
+  module_id: number
+}
+
+/** A lesson. Addresses of this server's own files are stored root-relative ("/media/…"). */
+export interface TrainingSubStepTable extends TrainingEntryColumns {
+  step_id: number
+  preview: string
+  text_html: string
+  media_asset_type: string
+  media_asset: string
+  asset_thumbnail: string
+  element_id: string
+  js_script: string
+  file_type: string
+}
+
+export type TrainingEntryKind = 'module' | 'step' | 'sub_step'
+
+/** A protected entry that a representative has unlocked with its password. */
+export interface TrainingUnlockTable {
+  user_id: number
+  entry_type: TrainingEntryKind
+  entry_id: number
+  created_at: string
+}
+
 export interface Database {
   teams: TeamTable
   users: UserTable
@@ -130,4 +186,10 @@ export interface Database {
   stats: StatTable
   contacts_fts: ContactFtsTable
   contacts_fts_vocab: { term: string; doc: number; cnt: number }
+  articles: ArticleTable
+  article_counts: ArticleCountTable
+  training_modules: TrainingModuleTable
+  training_steps: TrainingStepTable
+  training_sub_steps: TrainingSubStepTable
+  training_unlocks: TrainingUnlockTable
 }
