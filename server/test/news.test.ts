@@ -117,4 +117,21 @@ describe('GET news', () => {
     expect((await news(c, 'index=0&limit=10')).body).toEqual({ totalArticles: 0, articles: [] })
     expect((await news(a, 'index=0&limit=10')).body.totalArticles).toBe(24)
   })
+
+  it('shows every change to the team’s articles in the next page, however often the page was read', async () => {
+    const k = h.db.kysely
+    const before = await news(a, 'index=0&limit=5')
+    expect((await news(a, 'index=0&limit=5')).body).toEqual(before.body)
+    const newest = before.body.articles[0]!
+    await k.updateTable('articles').set({ title: 'Edited' }).where('id', '=', newest.articleId).execute()
+    expect(titles((await news(a, 'index=0&limit=5')).body)[0]).toBe('Edited')
+    await insertArticles(k, [
+      { team_id: 1, title: 'Newer', preview: '', content: '', published_at: '2025-01-01 00:00:00' },
+    ])
+    const after = (await news(a, 'index=0&limit=5')).body
+    expect([after.totalArticles, titles(after).slice(0, 2)]).toEqual([
+      before.body.totalArticles + 1,
+      ['Newer', 'Edited'],
+    ])
+  })
 })
