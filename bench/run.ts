@@ -2,6 +2,7 @@ import { printLogin, runLoginBench } from './login.ts'
 import { printDashboard, runDashboardLighthouse } from './dashboard-lighthouse.ts'
 import { printServerContacts, runServerContactsBench } from './server-contacts.ts'
 import { printClientContacts, runClientContactsBench } from './client-contacts.ts'
+import { printServerNews, runServerNewsBench } from './server-news.ts'
 
 // Each benchmark prints its own figures; a failing one does not hide the others.
 const benches: [string, () => Promise<void>][] = [
@@ -9,6 +10,7 @@ const benches: [string, () => Promise<void>][] = [
   ['dashboard', async () => printDashboard(await runDashboardLighthouse())],
   ['contacts API', async () => printServerContacts(await runServerContactsBench())],
   ['contact list', async () => printClientContacts(await runClientContactsBench())],
+  ['news API', async () => printServerNews(await runServerNewsBench())],
 ]
 
 let failed = 0

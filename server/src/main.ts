@@ -38,6 +38,8 @@ async function main(): Promise<void> {
     console.log(
       `Demo training password: ${seeded.generatedTrainingPassword}   (generated now and shown only once; set DEMO_TRAINING_PASSWORD to choose it)`,
     )
+  } else if (seeded) {
+    console.log('Demo training password: the password in DEMO_TRAINING_PASSWORD')
   }
 }
 

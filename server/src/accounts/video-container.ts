@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { Parser } from 'htmlparser2'
 import { VIDEO_CONTAINER_PATH, VIDEO_CONTAINER_SOURCE } from '@suite/contract'
-import { replyOrigin } from '../reply-base.ts'
+import { replyOrigin } from '../plugins/reply-base.ts'
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 

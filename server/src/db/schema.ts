@@ -126,10 +126,11 @@ export interface ArticleTable {
   published_at: string
 }
 
-/** Kept by triggers: articles per team. */
+/** Kept by triggers: articles per team, and a version that every change to them bumps. */
 export interface ArticleCountTable {
   team_id: number
   n: number
+  version: number
 }
 
 /** Training entries: `locked` 0 or 1; a protected entry has the scrypt hash of its password. */

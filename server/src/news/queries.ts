@@ -2,11 +2,11 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import { prepared } from '../db/prepared.ts'
 
-/** The team's article count (kept by triggers) and a page of its articles, newest first. */
+/** The team's article count and version (kept by triggers) and a page of its articles, newest first. */
 export function createNewsQueries(db: Kysely<Database>) {
   return {
-    total: prepared(db, (teamId: number) =>
-      db.selectFrom('article_counts').select('n').where('team_id', '=', teamId),
+    head: prepared(db, (teamId: number) =>
+      db.selectFrom('article_counts').select(['n', 'version']).where('team_id', '=', teamId),
     ),
     page: prepared(db, (teamId: number, limit: number, offset: number) =>
       db

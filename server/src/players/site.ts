@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { HOSTED_PLAYER_GLOBAL } from '@suite/contract'
 import { notFound } from '../plugins/errors.ts'
-import { replyBase } from '../reply-base.ts'
+import { replyBase } from '../plugins/reply-base.ts'
 import { hostedVideo, hostedVideos } from './videos.ts'
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)

@@ -11,7 +11,7 @@ import {
   TrainingSubStepParams,
   TrainingSubStepsReply,
 } from '@suite/contract'
-import { replyBase } from '../reply-base.ts'
+import { replyBase } from '../plugins/reply-base.ts'
 
 export default async function trainingRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()

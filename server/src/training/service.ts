@@ -11,7 +11,7 @@ import type { Config } from '../config.ts'
 import type { Database, TrainingEntryKind } from '../db/schema.ts'
 import { HttpError, notFound } from '../plugins/errors.ts'
 import { verifyPassword } from '../session/passwords.ts'
-import { onBase, srcOnBase } from '../reply-base.ts'
+import { onBase, srcOnBase } from '../plugins/reply-base.ts'
 import {
   findPath,
   listModules,
@@ -46,7 +46,6 @@ export interface Training {
     rep: Asker,
     target: { type: TrainingEntryType; id: number; password: string },
   ): Promise<boolean>
-  unlocks: UnlockLimiter
 }
 
 declare module 'fastify' {
@@ -105,8 +104,6 @@ export function createTraining(db: Kysely<Database>, config: Config): Training {
   }
 
   return {
-    unlocks,
-
     async modules(rep) {
       const rows = await listModules(db, rep.teamId, rep.userId)
       return rows.map((m) => ({ moduleId: m.id, name: m.name, locked: m.locked, permLevel: permLevel(m) }))

@@ -19,11 +19,13 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
     .columns(['team_id', 'published_at', 'id'])
     .execute()
 
-  // The total of every news page comes from here, so a page never counts thousands of rows.
+  // Kept by triggers: the total of every news page comes from here, so a page never counts
+  // thousands of rows, and a version that every change bumps, so pages can be reused until then.
   await db.schema
     .createTable('article_counts')
     .addColumn('team_id', 'integer', (c) => c.primaryKey())
     .addColumn('n', 'integer', (c) => c.notNull())
+    .addColumn('version', 'integer', (c) => c.notNull())
     .execute()
 
   const entry = <T extends string>(t: CreateTableBuilder<T>) =>
@@ -78,36 +80,28 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
     .execute()
 
   if (dialect === 'sqlite') {
-    await sql`CREATE TRIGGER article_counts_insert AFTER INSERT ON articles BEGIN
-        INSERT INTO article_counts (team_id, n) VALUES (new.team_id, 1)
-          ON CONFLICT (team_id) DO UPDATE SET n = n + 1;
-      END`.execute(db)
-    await sql`CREATE TRIGGER article_counts_delete AFTER DELETE ON articles BEGIN
-        UPDATE article_counts SET n = n - 1 WHERE team_id = old.team_id;
-      END`.execute(db)
-    await sql`CREATE TRIGGER article_counts_update AFTER UPDATE OF team_id ON articles
-        WHEN old.team_id IS NOT new.team_id BEGIN
-        UPDATE article_counts SET n = n - 1 WHERE team_id = old.team_id;
-        INSERT INTO article_counts (team_id, n) VALUES (new.team_id, 1)
-          ON CONFLICT (team_id) DO UPDATE SET n = n + 1;
-      END`.execute(db)
+    const add = sql`INSERT INTO article_counts (team_id, n, version) VALUES (new.team_id, 1, 1)
+        ON CONFLICT (team_id) DO UPDATE SET n = n + 1, version = version + 1;`
+    const remove = sql`UPDATE article_counts SET n = n - 1, version = version + 1 WHERE team_id = old.team_id;`
+    await sql`CREATE TRIGGER article_counts_insert AFTER INSERT ON articles BEGIN ${add} END`.execute(db)
+    await sql`CREATE TRIGGER article_counts_delete AFTER DELETE ON articles BEGIN ${remove} END`.execute(db)
+    // Any edit: out of the old team and into the new one, which also bumps their versions.
+    await sql`CREATE TRIGGER article_counts_update AFTER UPDATE ON articles BEGIN ${remove} ${add} END`.execute(
+      db,
+    )
     return
   }
   await sql`CREATE FUNCTION article_counts_sync() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       IF TG_OP <> 'INSERT' THEN
-        UPDATE article_counts SET n = n - 1 WHERE team_id = OLD.team_id;
+        UPDATE article_counts SET n = n - 1, version = version + 1 WHERE team_id = OLD.team_id;
       END IF;
       IF TG_OP <> 'DELETE' THEN
-        INSERT INTO article_counts (team_id, n) VALUES (NEW.team_id, 1)
-          ON CONFLICT (team_id) DO UPDATE SET n = article_counts.n + 1;
+        INSERT INTO article_counts (team_id, n, version) VALUES (NEW.team_id, 1, 1)
+          ON CONFLICT (team_id) DO UPDATE SET n = article_counts.n + 1, version = article_counts.version + 1;
       END IF;
       RETURN NULL;
     END $$`.execute(db)
-  await sql`CREATE TRIGGER article_counts_insert_delete AFTER INSERT OR DELETE ON articles
+  await sql`CREATE TRIGGER article_counts_sync AFTER INSERT OR UPDATE OR DELETE ON articles
     FOR EACH ROW EXECUTE FUNCTION article_counts_sync()`.execute(db)
-  await sql`CREATE TRIGGER article_counts_update AFTER UPDATE OF team_id ON articles
-    FOR EACH ROW WHEN (OLD.team_id IS DISTINCT FROM NEW.team_id) EXECUTE FUNCTION article_counts_sync()`.execute(
-    db,
-  )
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Window } from 'happy-dom'
-import { startHarness, type Harness } from './harness.ts'
+import { startHarness, type Harness } from '../harness.ts'
 
 const OURS = 'http://10.0.0.5:8080'
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')

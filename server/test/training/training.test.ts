@@ -6,11 +6,11 @@ import type {
   TrainingStepsReply,
   TrainingSubStepsReply,
 } from '@suite/contract'
-import { addRep, startHarness, type Harness, type TestRep } from './harness.ts'
-import { insertTraining, type LessonSeed, type ModuleSeed } from '../src/training/seed.ts'
-import { UnlockLimiter } from '../src/training/unlock-limiter.ts'
-import { seedDemo } from '../src/seed.ts'
-import { testConfig } from '../src/config.ts'
+import { addRep, startHarness, type Harness, type TestRep } from '../harness.ts'
+import { insertTraining, type LessonSeed, type ModuleSeed } from '../../src/training/seed.ts'
+import { UnlockLimiter } from '../../src/training/unlock-limiter.ts'
+import { seedDemo } from '../../src/seed.ts'
+import { testConfig } from '../../src/config.ts'
 
 const PASSWORD = 'open sesame'
 

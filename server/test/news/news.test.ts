@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ErrorReply, NewsReply } from '@suite/contract'
-import { addRep, startHarness, type Harness, type TestRep } from './harness.ts'
-import { insertArticles } from '../src/news/seed.ts'
+import { addRep, startHarness, type Harness, type TestRep } from '../harness.ts'
+import { insertArticles } from '../../src/news/seed.ts'
 
 let h: Harness
 let a: TestRep // team 1
@@ -116,5 +116,22 @@ describe('GET news', () => {
     await k.updateTable('articles').set({ team_id: 1 }).where('id', '=', second!.id).execute()
     expect((await news(c, 'index=0&limit=10')).body).toEqual({ totalArticles: 0, articles: [] })
     expect((await news(a, 'index=0&limit=10')).body.totalArticles).toBe(24)
+  })
+
+  it('shows every change to the team’s articles in the next page, however often the page was read', async () => {
+    const k = h.db.kysely
+    const before = await news(a, 'index=0&limit=5')
+    expect((await news(a, 'index=0&limit=5')).body).toEqual(before.body)
+    const newest = before.body.articles[0]!
+    await k.updateTable('articles').set({ title: 'Edited' }).where('id', '=', newest.articleId).execute()
+    expect(titles((await news(a, 'index=0&limit=5')).body)[0]).toBe('Edited')
+    await insertArticles(k, [
+      { team_id: 1, title: 'Newer', preview: '', content: '', published_at: '2025-01-01 00:00:00' },
+    ])
+    const after = (await news(a, 'index=0&limit=5')).body
+    expect([after.totalArticles, titles(after).slice(0, 2)]).toEqual([
+      before.body.totalArticles + 1,
+      ['Newer', 'Edited'],
+    ])
   })
 })

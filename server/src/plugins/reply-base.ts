@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { Config } from './config.ts'
+import type { Config } from '../config.ts'
 
 // A host name or address with an optional port; anything else in Host is not used in an address.
 const HOST =

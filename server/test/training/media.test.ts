@@ -4,8 +4,8 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Window, type HTMLElement } from 'happy-dom'
 import type { HostedPlayer } from '@suite/contract'
-import { startHarness, type Harness } from './harness.ts'
-import { MEDIA_DIR } from '../src/training/media.ts'
+import { startHarness, type Harness } from '../harness.ts'
+import { MEDIA_DIR } from '../../src/training/media.ts'
 
 const VIDEO_SIZE = fs.statSync(path.join(MEDIA_DIR, 'lesson-video.webm')).size
 
