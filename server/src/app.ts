@@ -19,6 +19,9 @@ import { createContactSearch, type ContactSearch } from './contacts/search.ts'
 import sessionRoutes from './session/routes.ts'
 import accountRoutes from './account/routes.ts'
 import contactRoutes from './contacts/routes.ts'
+import contactImportRoutes from './contacts/import-routes.ts'
+import scriptRoutes from './scripts/routes.ts'
+import leadRoutes from './leads/routes.ts'
 import dashboardRoutes from './dashboard/routes.ts'
 import accountsSite from './accounts/site.ts'
 
@@ -66,7 +69,15 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   useNulGuard(app)
   await useSwagger(app)
   useErrorReplies(app)
-  await useApi(app, [sessionRoutes, accountRoutes, contactRoutes, dashboardRoutes])
+  await useApi(app, [
+    sessionRoutes,
+    accountRoutes,
+    contactRoutes,
+    contactImportRoutes,
+    dashboardRoutes,
+    scriptRoutes,
+    leadRoutes,
+  ])
   await app.register(accountsSite, { prefix: '/accounts' })
   await useClient(app, config)
   return app

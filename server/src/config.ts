@@ -26,6 +26,8 @@ export interface Config {
   trustProxy: boolean
   /** IANA zone of the date-times the API sends and of its day-by-day figures; stored times stay UTC. */
   timeZone: string
+  /** Largest body of a phone import, in bytes: it carries up to 20,000 contact-book entries. */
+  importBodyLimit: number
 }
 
 export class ConfigError extends Error {}
@@ -113,6 +115,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: logLevel(env),
     trustProxy: flag(env, 'TRUST_PROXY'),
     timeZone: timeZone(env),
+    importBodyLimit: int(env, 'IMPORT_BODY_LIMIT_MB', 48, 1, 1024) * 1024 * 1024,
   }
 }
 

@@ -4,6 +4,8 @@ import type { Db } from './db/index.ts'
 import { countTeams, createTeam, createUser } from './session/queries.ts'
 import { updatePublicProfile } from './account/queries.ts'
 import { seedCampaigns, seedContacts } from './contacts/seed.ts'
+import { seedScripts } from './scripts/seed.ts'
+import { seedInvoices } from './leads/seed.ts'
 
 export interface SeedResult {
   login: string
@@ -51,6 +53,8 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
       now,
       seed: 20240601,
     })
+    await seedScripts(trx, config.demoTeamId)
+    await seedInvoices(trx, { userId, now, timeZone: config.timeZone })
   })
   return { login: config.demoUser, generatedPassword }
 }
