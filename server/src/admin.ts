@@ -175,7 +175,8 @@ export async function runAdmin(db: Db, argv: string[], options: AdminOptions = {
       const cap = values.cap ?? '0'
       if (!/^[0-9]{1,9}$/.test(cap)) throw new UsageError('--cap must be a whole number (0 for no cap)')
       const startDate = values.start ?? today()
-      if (!/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(startDate) || Number.isNaN(Date.parse(startDate)))
+      const parsed = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(startDate) ? Date.parse(startDate) : NaN
+      if (Number.isNaN(parsed) || new Date(parsed).toISOString().slice(0, 10) !== startDate)
         throw new UsageError('--start must be a date written YYYY-MM-DD')
       const id = await addInvoice(db.kysely, {
         userId: user.id,
