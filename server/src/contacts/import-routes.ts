@@ -30,6 +30,10 @@ export default async function contactImportRoutes(plain: FastifyInstance): Promi
         })
       }
       const counts = await db.kysely.transaction().execute(async (trx) => {
+        // One import of a representative at a time, so none misses another's contacts as duplicates
+        // (SQLite runs one write transaction at a time anyway).
+        if (db.dialect === 'postgres')
+          await trx.selectFrom('users').select('id').where('id', '=', req.rep.userId).forUpdate().execute()
         const bin = await findBin(trx, req.rep.userId, toId(category))
         if (!bin) throw badRequest(`Choose one of your bins as category, not "${category}"`)
         return importContacts(trx, req.rep.userId, bin, duplacateContacts, candidates)

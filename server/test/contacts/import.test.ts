@@ -269,6 +269,17 @@ describe('POST contacts/import', () => {
     expect(await contactsOf(theirs.rep.userId)).toHaveLength(1)
   })
 
+  it("runs one representative's imports one after the other, so the later sees the earlier's contacts", async () => {
+    const { rep, leads } = await repWithBins()
+    const list = Array.from({ length: 2000 }, (_, i) =>
+      entry(`Zed ${i}`, { phoneNumbers: phones(`555${String(i).padStart(7, '0')}`) }),
+    )
+    const replies = await Promise.all([1, 2, 3].map(() => post(rep, body(list, leads, 'Ignore'))))
+    const counts = replies.map((r) => r.json<ContactsImported>().details)
+    expect(counts.map((c) => c.imported).sort()).toEqual([0, 0, 2000])
+    expect(await contactsOf(rep.userId)).toHaveLength(2000)
+  })
+
   it('does not match on empty keys: entries without phone digits or id are not duplicates of each other', async () => {
     const { rep, leads } = await repWithBins()
     const list = [
