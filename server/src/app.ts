@@ -19,6 +19,9 @@ import { createContactSearch, type ContactSearch } from './contacts/search.ts'
 import sessionRoutes from './session/routes.ts'
 import accountRoutes from './account/routes.ts'
 import contactRoutes from './contacts/routes.ts'
+import contactImportRoutes from './contacts/import-routes.ts'
+import scriptRoutes from './scripts/routes.ts'
+import leadRoutes from './leads/routes.ts'
 import dashboardRoutes from './dashboard/routes.ts'
 import accountsSite from './accounts/site.ts'
 import videoContainer from './accounts/video-container.ts'
@@ -79,9 +82,12 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
     sessionRoutes,
     accountRoutes,
     contactRoutes,
+    contactImportRoutes,
     dashboardRoutes,
     newsRoutes,
     trainingRoutes,
+    scriptRoutes,
+    leadRoutes,
   ])
   await app.register(accountsSite, { prefix: '/accounts' })
   await app.register(videoContainer, { prefix: '/accounts' })

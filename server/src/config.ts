@@ -35,6 +35,8 @@ export interface Config {
   unlockWindowMs: number
   /** IANA zone of the date-times the API sends and of its day-by-day figures; stored times stay UTC. */
   timeZone: string
+  /** Largest body of a phone import, in bytes: it carries up to 20,000 contact-book entries. */
+  importBodyLimit: number
 }
 
 export class ConfigError extends Error {}
@@ -159,6 +161,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     unlockLimit: int(env, 'UNLOCK_LIMIT', 10, 1),
     unlockWindowMs: int(env, 'UNLOCK_WINDOW_MS', 15 * 60_000, 1000),
     timeZone: timeZone(env),
+    importBodyLimit: int(env, 'IMPORT_BODY_LIMIT_MB', 48, 1, 1024) * 1024 * 1024,
   }
 }
 

@@ -6,6 +6,8 @@ import { updatePublicProfile } from './account/queries.ts'
 import { seedCampaigns, seedContacts } from './contacts/seed.ts'
 import { seedNews } from './news/seed.ts'
 import { seedTraining } from './training/seed.ts'
+import { seedScripts } from './scripts/seed.ts'
+import { seedInvoices } from './leads/seed.ts'
 
 export interface SeedResult {
   login: string
@@ -58,6 +60,8 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
     })
     await seedNews(trx, config.demoTeamId, now)
     generatedTrainingPassword = await seedTraining(trx, config.demoTeamId, config.demoTrainingPassword)
+    await seedScripts(trx, config.demoTeamId)
+    await seedInvoices(trx, { userId, now, timeZone: config.timeZone })
   })
   return { login: config.demoUser, generatedPassword, generatedTrainingPassword }
 }

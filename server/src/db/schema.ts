@@ -173,6 +173,41 @@ export interface TrainingUnlockTable {
   created_at: string
 }
 
+export interface PhoneScriptTable {
+  id: Generated<number>
+  team_id: number
+  title: string
+  /** HTML as the operator wrote it. */
+  body: string
+  /** The start of the body's text, made when the script is added. */
+  preview: string
+  created_at: string
+}
+
+export interface InvoiceTable {
+  /** The invoice number. */
+  id: Generated<number>
+  user_id: number
+  status: string
+  /** "YYYY-MM-DD". */
+  start_date: string
+  /** "YYYY-MM-DD" in the service's zone; "" before the first delivery. */
+  last_delivered: string
+  product_desc: string
+  renewal_status: string
+  order_qty: number
+  delivered_qty: number
+  /** Leads delivered on the day of last_delivered: what that day's cap has used. */
+  day_delivered_qty: number
+  /** "Pause" or "Unpause". */
+  lead_delivery: string
+  /** 0: no cap. */
+  daily_cap: number
+  /** Set when every lead ordered has been delivered. */
+  completed_at: string | null
+  created_at: string
+}
+
 export interface Database {
   teams: TeamTable
   users: UserTable
@@ -193,4 +228,6 @@ export interface Database {
   training_steps: TrainingStepTable
   training_sub_steps: TrainingSubStepTable
   training_unlocks: TrainingUnlockTable
+  phone_scripts: PhoneScriptTable
+  invoices: InvoiceTable
 }
