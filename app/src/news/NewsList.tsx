@@ -1,8 +1,15 @@
 import { useEffect, useRef } from 'preact/hooks'
 import { useApp } from '../shell/app-context.ts'
 import { formatDate } from './news-format.ts'
-import { scrolledNearEnd, type NewsArticle, type NewsStore } from './news-store.ts'
+import type { NewsArticle, NewsStore } from './news-store.ts'
 import styles from './NewsList.module.css'
+
+/** The next page is asked for once the visible bottom of the list is this close to its end. */
+const fetchMoreMarginPx = 100
+
+/** Whether a scrolled box shows its last `fetchMoreMarginPx` pixels. */
+const scrolledNearEnd = (offset: number, visible: number, content: number) =>
+  offset + visible >= content - fetchMoreMarginPx
 
 /** The box the list scrolls in: the nearest ancestor that scrolls (the dashboard's tab panel). */
 function scrollParent(element: HTMLElement): HTMLElement | null {

@@ -10,13 +10,6 @@ export type NewsArticle = Received<Article>
 
 /** Articles come ten at a time. */
 export const newsPageSize = 10
-/** The next page is asked for once the visible bottom of the list is this close to its end. */
-export const fetchMoreMarginPx = 100
-
-/** Whether a scrolled box shows its last `fetchMoreMarginPx` pixels. */
-export const scrolledNearEnd = (offset: number, visible: number, content: number) =>
-  offset + visible >= content - fetchMoreMarginPx
-
 export interface NewsDeps {
   api: Pick<NewsApi, 'page'>
   nav: Pick<NavigationStore, 'changePage'>
