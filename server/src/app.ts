@@ -21,6 +21,9 @@ import accountRoutes from './account/routes.ts'
 import contactRoutes from './contacts/routes.ts'
 import dashboardRoutes from './dashboard/routes.ts'
 import accountsSite from './accounts/site.ts'
+import { createMessaging, type Messaging } from './messaging/service.ts'
+import messagingRoutes from './messaging/routes.ts'
+import shortLinkRoutes from './messaging/redirect.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,11 +36,14 @@ declare module 'fastify' {
     background: Background
     sessions: Sessions
     contactSearch: ContactSearch
+    messaging: Messaging
   }
 }
 
 export interface BuildOptions {
   mailer?: Mailer
+  /** The messaging clock (scheduled mail, today's activity); tests drive it. */
+  now?: () => Date
 }
 
 /** One server on one database. Everything it keeps between requests is made here, so two apps share nothing. */
@@ -59,6 +65,11 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.decorate('contactSearch', createContactSearch(db))
   app.decorate('background', createBackground(app.log))
   app.addHook('onClose', () => app.background.idle())
+  app.decorate(
+    'messaging',
+    createMessaging({ db, config, mailer: app.mailer, clock: app.clock, log: app.log, now: options.now }),
+  )
+  app.addHook('onClose', () => app.messaging.close())
 
   await app.register(formbody, { parser: (body) => qs.parse(body, { depth: 2, arrayLimit: 100 }) })
   await useRateLimit(app)
@@ -66,8 +77,9 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   useNulGuard(app)
   await useSwagger(app)
   useErrorReplies(app)
-  await useApi(app, [sessionRoutes, accountRoutes, contactRoutes, dashboardRoutes])
+  await useApi(app, [sessionRoutes, accountRoutes, contactRoutes, dashboardRoutes, messagingRoutes])
   await app.register(accountsSite, { prefix: '/accounts' })
+  await app.register(shortLinkRoutes)
   await useClient(app, config)
   return app
 }

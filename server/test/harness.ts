@@ -6,7 +6,7 @@ import type { ContactTable } from '../src/db/schema.ts'
 import { testConfig, type Config } from '../src/config.ts'
 import { openDb, type Db } from '../src/db/index.ts'
 import { migrate } from '../src/db/migrate.ts'
-import { buildApp } from '../src/app.ts'
+import { buildApp, type BuildOptions } from '../src/app.ts'
 import { createTeam, createUser, teamExists } from '../src/session/queries.ts'
 import { memoryMailer } from '../src/mail/mailer.ts'
 
@@ -47,11 +47,14 @@ async function freshDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
   }
 }
 
-export async function startHarness(overrides: Partial<Config> = {}): Promise<Harness> {
+export async function startHarness(
+  overrides: Partial<Config> = {},
+  build: BuildOptions = {},
+): Promise<Harness> {
   const { db, drop } = await freshDb()
   await migrate(db)
   const mailer = memoryMailer()
-  const app = await buildApp(testConfig(overrides), db, { mailer })
+  const app = await buildApp(testConfig(overrides), db, { mailer, ...build })
   await app.ready()
   return {
     app,

@@ -3,6 +3,7 @@ import type { Db, DialectName } from './index.ts'
 import * as spine from './migrations/0001_spine.ts'
 import * as contacts from './migrations/0002_contacts.ts'
 import * as contactsFtsRep from './migrations/0003_contacts_fts_rep.ts'
+import * as messaging from './migrations/0005_messaging.ts'
 
 /** A migration that may need dialect-specific statements (full-text indexes). */
 export interface DialectMigration {
@@ -14,6 +15,7 @@ const migrations: Readonly<Record<string, DialectMigration>> = {
   '0001_spine': spine,
   '0002_contacts': contacts,
   '0003_contacts_fts_rep': contactsFtsRep,
+  '0005_messaging': messaging,
 }
 
 /** To the latest migration, or up to `to` (tests of databases left by an older version). */
