@@ -4,6 +4,7 @@ import { openDb, type Db } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
 import { createTeam, createUser, findUserByLogin, teamExists } from './session/queries.ts'
 import { changePassword } from './session/tokens.ts'
+import { addTemplateCommand } from './messaging/admin.ts'
 
 const HELP = `Usage: npm run admin -- COMMAND [options]
 
@@ -13,6 +14,11 @@ Commands:
   add-team      --id N --name NAME
   add-user      --team N --login LOGIN --password PASSWORD --firstname F --lastname L --email E
   set-password  --team N --login LOGIN --password PASSWORD   (also signs the user out everywhere)
+  add-template  --team N --kind email|sms --title TITLE (--message TEXT | --message-file FILE)
+                [--subject SUBJECT] [--login LOGIN]
+                e-mail templates need a subject and are HTML; with --login the template is that
+                user's own, otherwise the whole team's. {{firstname}}, {{lastname}}, {{email}},
+                {{phone}} and {{rep_firstname}} … {{rep_phone}} are filled in for each contact.
   --help        this text
 `
 
@@ -50,6 +56,11 @@ export async function runAdmin(db: Db, argv: string[]): Promise<string> {
       firstname: { type: 'string' },
       lastname: { type: 'string' },
       email: { type: 'string' },
+      kind: { type: 'string' },
+      title: { type: 'string' },
+      subject: { type: 'string' },
+      message: { type: 'string' },
+      'message-file': { type: 'string' },
       help: { type: 'boolean' },
     },
     strict: true,
@@ -87,6 +98,10 @@ export async function runAdmin(db: Db, argv: string[]): Promise<string> {
       if (!user) throw new UsageError(`team ${teamId} has no user "${login}"`)
       await changePassword(db.kysely, user.id, password)
       return `Set the password of "${login}" in team ${teamId} and signed it out everywhere.`
+    }
+    case 'add-template': {
+      const [team, kind, title] = need(values, 'team', 'kind', 'title')
+      return addTemplateCommand(db, { ...values, teamId: teamNumber(team, 'team'), kind, title })
     }
     default:
       throw new UsageError(`unknown command "${command}" (see --help)`)

@@ -4,6 +4,7 @@ import type { Db } from './db/index.ts'
 import { countTeams, createTeam, createUser } from './session/queries.ts'
 import { updatePublicProfile } from './account/queries.ts'
 import { seedCampaigns, seedContacts } from './contacts/seed.ts'
+import { seedMessaging } from './messaging/seed.ts'
 
 export interface SeedResult {
   login: string
@@ -51,6 +52,7 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
       now,
       seed: 20240601,
     })
+    await seedMessaging(trx, config, userId, now)
   })
   return { login: config.demoUser, generatedPassword }
 }
