@@ -19,6 +19,8 @@ describe('settings', () => {
     ['PUBLIC_URL', 'ftp://example.com'],
     ['SMTP_URL', 'mail.example.com:587'],
     ['SMTP_URL', 'https://mail.example.com'],
+    ['SMTP_INBOUND_PORT', 'smtp'],
+    ['SMTP_INBOUND_PORT', '65536'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
   })

@@ -19,13 +19,19 @@ const linkify = new LinkifyIt()
   .add('mailto:', null)
   .add('//', null)
 
+/** Punctuation that ends a sentence rather than an address, when it ends the address. */
+const TRAILING = /[.,;:!?]+$/
+
 /** The http(s) addresses in a text, where they stand. */
 export function findLinks(text: string): { index: number; lastIndex: number; url: string }[] {
   return (linkify.match(text) ?? []).flatMap((m) => {
-    const parsed = URL.parse(m.url)
-    if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || m.url.length > URL_MAX)
+    // linkify-it keeps a "?" or ":" before a comma or a blank as part of the address.
+    const trailing = TRAILING.exec(m.raw)?.[0].length ?? 0
+    const raw = m.raw.slice(0, m.raw.length - trailing)
+    const parsed = URL.parse(raw)
+    if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || raw.length > URL_MAX)
       return []
-    return [{ index: m.index, lastIndex: m.lastIndex, url: parsed.href }]
+    return [{ index: m.index, lastIndex: m.lastIndex - trailing, url: parsed.href }]
   })
 }
 
