@@ -144,9 +144,11 @@ export function createInbound(db: Db, log: FastifyBaseLogger, now: () => Date): 
       })
       smtp.on('error', (err) => log.warn({ err }, 'inbound mail listener'))
       await new Promise<void>((resolve, reject) => {
-        smtp.server.once('error', reject)
+        const failed = (err: Error) =>
+          reject(new Error(`cannot receive mail on ${host}:${port} (SMTP_INBOUND_PORT): ${err.message}`))
+        smtp.server.once('error', failed)
         smtp.listen(port, host, () => {
-          smtp.server.off('error', reject)
+          smtp.server.off('error', failed)
           resolve()
         })
       })

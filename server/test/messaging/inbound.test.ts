@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import he from 'he'
 import nodemailer, { type SendMailOptions, type Transporter } from 'nodemailer'
 import type { MailboxMessageReply, MailboxReply } from '@suite/contract'
-import { INBOUND_MAX_BYTES } from '../../src/messaging/inbound.ts'
+import { createInbound, INBOUND_MAX_BYTES } from '../../src/messaging/inbound.ts'
 import { addRep, startHarness, type Harness, type TestRep } from '../harness.ts'
 import { addContact, call } from './fixtures.ts'
 
@@ -17,6 +17,7 @@ let b: TestRep
 let annOfA: number
 let annOfB: number
 let smtp: Transporter
+let port: number
 
 beforeAll(async () => {
   h = await startHarness()
@@ -24,7 +25,7 @@ beforeAll(async () => {
   b = await addRep(h, 2, { email: 'sam@agency.example' })
   annOfA = await addContact(h, a, { firstname: 'Ann', email: 'Ann@Example.com' })
   annOfB = await addContact(h, b, { firstname: 'Ann', email: 'ann@example.com' })
-  const port = await h.app.messaging.inbound.listen(0)
+  port = await h.app.messaging.inbound.listen(0)
   smtp = nodemailer.createTransport({ host: '127.0.0.1', port, secure: false, ignoreTLS: true })
 })
 afterAll(async () => {
@@ -188,4 +189,12 @@ describe('refusing mail', () => {
     const m = await newest(a)
     expect(m?.emailPreview).toBe('ab')
   })
+})
+
+it('says which setting to change when its port is taken', async () => {
+  const second = createInbound(h.db, h.app.log, () => new Date())
+  await expect(second.listen(port)).rejects.toThrow(
+    `cannot receive mail on 127.0.0.1:${port} (SMTP_INBOUND_PORT)`,
+  )
+  await second.close()
 })
