@@ -45,6 +45,38 @@ export default tseslint.config(
     },
   },
   {
+    // The client takes only types from the contract, and plain values from its TypeBox-free constants.
+    files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@suite/contract',
+              allowTypeImports: true,
+              message: 'Import types only; plain values come from @suite/contract/constants.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@suite/contract/*', '!@suite/contract/constants', '**/contract/src/**'],
+              allowTypeImports: true,
+              message: 'Import types only; plain values come from @suite/contract/constants.',
+            },
+          ],
+        },
+      ],
+      // `import { type X }` would still load the module at run time.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'error' },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts', 'app/test/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',

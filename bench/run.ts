@@ -2,13 +2,17 @@ import { printLogin, runLoginBench } from './login.ts'
 import { printDashboard, runDashboardLighthouse } from './dashboard-lighthouse.ts'
 import { printServerContacts, runServerContactsBench } from './server-contacts.ts'
 import { printClientContacts, runClientContactsBench } from './client-contacts.ts'
+import { printServerNews, runServerNewsBench } from './server-news.ts'
+import { printServerImport, runServerImportBench } from './server-import.ts'
 
 // Each benchmark prints its own figures; a failing one does not hide the others.
 const benches: [string, () => Promise<void>][] = [
   ['sign-in page', async () => printLogin(await runLoginBench())],
   ['dashboard', async () => printDashboard(await runDashboardLighthouse())],
   ['contacts API', async () => printServerContacts(await runServerContactsBench())],
+  ['contacts import API', async () => printServerImport(await runServerImportBench())],
   ['contact list', async () => printClientContacts(await runClientContactsBench())],
+  ['news API', async () => printServerNews(await runServerNewsBench())],
 ]
 
 let failed = 0

@@ -1,12 +1,15 @@
 import type { Brand } from './brand/index.ts'
 import type { Platform } from './platform/index.ts'
-import { createContacts } from './contacts/contacts.ts'
-import { createDashboardStore } from './dashboard/dashboard-store.ts'
+import { contactsApi, contactsFeature, createContacts } from './contacts/index.ts'
+import { createDashboardStore, dashboardApi, dashboardFeature } from './dashboard/index.ts'
 import { createApiClient } from './shell/api-client.ts'
 import { createBusyOverlay } from './shell/busy.ts'
 import { createDisplayOverrides } from './shell/display-overrides.ts'
+import { createFeatureRegistry } from './shell/features.ts'
+import { shellFeature } from './shell/index.ts'
 import { installLinkRule } from './shell/link-rule.ts'
 import { createNavigationStore } from './shell/navigation-store.ts'
+import { sessionApi } from './shell/session-api.ts'
 import { createSessionStore } from './shell/session-store.ts'
 
 export interface AppOptions {
@@ -16,14 +19,14 @@ export interface AppOptions {
 }
 
 /**
- * Builds every store once and wires them. Stores that need each other's operations get them
- * through hooks bound here, so no store imports another's internals; a feature that owns one of
- * these operations replaces its line below.
+ * Builds every store once and wires them, then lists the features for the shell. A feature that
+ * is not built yet is simply absent: its pages show the placeholder.
  */
 export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globalThis) }: AppOptions) {
   const { store } = platform
   const busy = createBusyOverlay()
   const display = createDisplayOverrides(brand)
+  const features = createFeatureRegistry()
 
   const api = createApiClient({
     brand,
@@ -39,43 +42,28 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     store,
     browser: platform.browser,
     lifecycle: platform.lifecycle,
-    hooks: {
-      contactInit: () => contacts.contactInit(),
-      leadManagement: () => nav.changePage('leadPage'),
-      goToScriptPage: () => nav.changePage('scriptPage'),
-      goToImportContactPage: () => nav.changePage('importContactPage'),
-      logout: () => void session.logout(),
-      pauseMedia: () => undefined,
-      pauseHostedPlayer: () => undefined,
-    },
+    features,
   })
 
   const session = createSessionStore({
     brand,
     store,
-    api,
+    api: sessionApi(api, brand),
     nav,
     fingerprint: platform.fingerprint,
     lifecycle: platform.lifecycle,
-    fetch,
-    hooks: { regsiterForPushNotification: () => pushSetup.regsiterForPushNotification() },
+    signedIn: features.signedIn,
   })
 
-  const contacts = createContacts({ api, nav, platform, mapsKey: brand.mapsKey })
-
-  // Push messaging: permission and handlers when the device is ready, registration after sign-in.
-  const pushSetup = { onDeviceReady: () => undefined, regsiterForPushNotification: () => undefined }
-
+  const contacts = createContacts({ api: contactsApi(api), nav, platform, mapsKey: brand.mapsKey })
   const dashboard = createDashboardStore({
-    api,
-    shown: nav.shown,
+    api: dashboardApi(api),
+    nav,
     graphColors: brand.graphColors,
-    hooks: {
-      // The phone-contact import screen; its feature replaces this line.
-      goToImportContactPage: () => nav.changePage('importContactPage'),
-      newContact: () => contacts.forms.CreateContactScreen(),
-    },
+    tabs: features,
   })
+
+  features.register(shellFeature({ nav, session }), dashboardFeature(dashboard), contactsFeature(contacts))
 
   /** The page-wide brand record the screens read. */
   const config = { ...brand.config, version: api.getAppVersion }
@@ -83,8 +71,7 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
   async function deviceReady() {
     await platform.splash.hide().catch(() => undefined)
     const identifier = await platform.device.identifier().catch(() => null)
-    if (identifier) session.uniqueid.value = identifier
-    pushSetup.onDeviceReady()
+    if (identifier) session.useDeviceIdentifier(identifier)
   }
 
   /** The start-up sequence once the pages are mounted; returns what undoes its listeners. */
@@ -96,7 +83,7 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     return () => stops.forEach((stop) => stop())
   }
 
-  return { platform, brand, config, busy, display, api, nav, session, dashboard, contacts, start }
+  return { platform, brand, config, busy, display, api, features, nav, session, dashboard, contacts, start }
 }
 
 export type App = ReturnType<typeof createApp>

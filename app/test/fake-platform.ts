@@ -1,5 +1,6 @@
 import type {
   ConfirmOptions,
+  DeviceKey,
   DeviceStore,
   Platform,
   PhoneContact,
@@ -12,7 +13,7 @@ export type ShownDialog =
   | ({ kind: 'confirm' } & ConfirmOptions)
 
 export interface FakeOptions {
-  store?: Record<string, string>
+  store?: Partial<Record<DeviceKey, string>>
   deviceId?: string | null
   fingerprint?: string
   /** Answers of the device confirm, in order; true (ok) once they run out. */
@@ -22,7 +23,7 @@ export interface FakeOptions {
 
 /** A platform that keeps everything in memory and records what the client asked of the device. */
 export function fakePlatform(options: FakeOptions = {}) {
-  const values = new Map(Object.entries(options.store ?? {}))
+  const values = new Map<string, string>(Object.entries(options.store ?? {}))
   const store: DeviceStore = {
     get: (key) => values.get(key) ?? null,
     set: (key, value) => void values.set(key, value),

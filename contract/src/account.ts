@@ -1,19 +1,11 @@
 import { Type, type Static } from 'typebox'
+import { fieldsOf } from './common.ts'
+import { publicProfileFieldNames } from './constants.ts'
 
 const field = Type.String({ maxLength: 500 })
 
 /** The nine public-profile fields, in the order the client sends them. */
-export const PublicProfile = Type.Object({
-  firstname: field,
-  lastname: field,
-  phone: field,
-  email: field,
-  address: field,
-  city: field,
-  state: field,
-  zip: field,
-  country: field,
-})
+export const PublicProfile = Type.Object(fieldsOf(publicProfileFieldNames, () => field))
 export type PublicProfile = Static<typeof PublicProfile>
 
 export const PublicProfileUpdate = Type.Partial(PublicProfile)

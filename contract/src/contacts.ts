@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox'
-import { IdParam } from './common.ts'
+import { fieldsOf, IdParam } from './common.ts'
+import { contactInfoFieldNames, NOTE_MAX_LENGTH, STAT_MAX_LENGTH } from './constants.ts'
 
 const name = Type.String({ maxLength: 200 })
 const text = Type.String({ maxLength: 500 })
@@ -66,15 +67,22 @@ export const ContactsReply = Type.Object({
     bins: Type.Optional(Type.Array(Bin)),
   }),
 })
-/** A page: `total` matches, newest first; `bins` only when asked for. */
-export interface ContactsPage {
-  details: { total: number; contacts: ContactListItem[]; bins?: Bin[] }
-}
-/** One record; an unknown contact gives `success` false and no contacts. */
-export interface ContactDetail {
-  success: boolean
-  details: { contacts: ContactRecord[] }
-}
+/** ContactsReply to a page of the list: `total` matches, newest first; `bins` only when asked for. */
+export const ContactsPage = Type.Object({
+  details: Type.Object({
+    total: Type.Integer(),
+    contacts: Type.Array(ContactListItem),
+    bins: Type.Optional(Type.Array(Bin)),
+  }),
+})
+export type ContactsPage = Static<typeof ContactsPage>
+
+/** ContactsReply to one record; an unknown contact gives `success` false and no contacts. */
+export const ContactDetail = Type.Object({
+  success: Type.Boolean(),
+  details: Type.Object({ contacts: Type.Array(ContactRecord) }),
+})
+export type ContactDetail = Static<typeof ContactDetail>
 
 function mapOptional<T extends Record<string, Parameters<typeof Type.Optional>[0]>>(fields: T) {
   return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, Type.Optional(v)])) as {
@@ -82,20 +90,10 @@ function mapOptional<T extends Record<string, Parameters<typeof Type.Optional>[0
   }
 }
 
-/** The fields a representative types into the create and edit forms. */
-const contactInfoFields = {
-  firstname: Type.Optional(name),
-  lastname: Type.Optional(name),
-  phone: Type.Optional(text),
-  email: Type.Optional(text),
-  address: Type.Optional(text),
-  city: Type.Optional(text),
-  state: Type.Optional(text),
-  zipcode: Type.Optional(text),
-  country: Type.Optional(text),
-}
-/** Their names, in form order. */
-export const contactInfoFieldNames = Object.keys(contactInfoFields) as (keyof typeof contactInfoFields)[]
+/** The fields a representative types into the create and edit forms; names are longer than the rest. */
+const contactInfoFields = fieldsOf(contactInfoFieldNames, (field) =>
+  Type.Optional(field === 'firstname' || field === 'lastname' ? name : text),
+)
 
 /** The typed fields and the two pickers. */
 const contactFields = {
@@ -126,7 +124,9 @@ export const Saved = Type.Object({ success: Type.Boolean() })
 export type Saved = Static<typeof Saved>
 
 export const ContactParams = Type.Object({ id: IdParam })
+export type ContactParams = Static<typeof ContactParams>
 export const NoteParams = Type.Object({ id: IdParam, noteId: IdParam })
+export type NoteParams = Static<typeof NoteParams>
 
 export const BinsReply = Type.Object({ details: Type.Object({ bins: Type.Array(Bin) }) })
 export type BinsReply = Static<typeof BinsReply>
@@ -140,7 +140,6 @@ export type Note = Static<typeof Note>
 export const NotesReply = Type.Object({ details: Type.Object({ notes: Type.Array(Note) }) })
 export type NotesReply = Static<typeof NotesReply>
 
-export const NOTE_MAX_LENGTH = 20_000
 export const NoteBody = Type.Object({ note: Type.String({ maxLength: NOTE_MAX_LENGTH }) })
 export type NoteBody = Static<typeof NoteBody>
 
@@ -163,7 +162,6 @@ export type Stat = Static<typeof Stat>
 export const StatsReply = Type.Object({ details: Type.Object({ stats: Type.Array(Stat) }) })
 export type StatsReply = Static<typeof StatsReply>
 
-export const STAT_MAX_LENGTH = 5000
 export const StatBody = Type.Object({
   type: Type.Optional(Type.String({ pattern: '^[a-z]+(-[a-z]+)*$', maxLength: 40 })),
   stat: Type.Optional(Type.String({ maxLength: STAT_MAX_LENGTH })),

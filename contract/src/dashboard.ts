@@ -1,6 +1,9 @@
 import { Type, type Static } from 'typebox'
+import { ANALYTICS_MAX_DAYS, ANALYTICS_MIN_DAYS } from './constants.ts'
 
-export const AnalyticsQuery = Type.Object({ days: Type.Integer({ minimum: 1, maximum: 20 }) })
+export const AnalyticsQuery = Type.Object({
+  days: Type.Integer({ minimum: ANALYTICS_MIN_DAYS, maximum: ANALYTICS_MAX_DAYS }),
+})
 export type AnalyticsQuery = Static<typeof AnalyticsQuery>
 
 const counts = Type.Record(Type.String(), Type.Integer())

@@ -19,8 +19,18 @@ import { createContactSearch, type ContactSearch } from './contacts/search.ts'
 import sessionRoutes from './session/routes.ts'
 import accountRoutes from './account/routes.ts'
 import contactRoutes from './contacts/routes.ts'
+import contactImportRoutes from './contacts/import-routes.ts'
+import scriptRoutes from './scripts/routes.ts'
+import leadRoutes from './leads/routes.ts'
 import dashboardRoutes from './dashboard/routes.ts'
 import accountsSite from './accounts/site.ts'
+import videoContainer from './accounts/video-container.ts'
+import newsRoutes from './news/routes.ts'
+import { createNews } from './news/service.ts'
+import trainingRoutes from './training/routes.ts'
+import { createTraining } from './training/service.ts'
+import mediaSite from './training/media.ts'
+import playersSite from './players/site.ts'
 import { createMessaging, type Messaging } from './messaging/service.ts'
 import messagingRoutes from './messaging/routes.ts'
 import shortLinkRoutes from './messaging/redirect.ts'
@@ -64,6 +74,8 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.decorate('sessions', createSessions(db.kysely))
   app.decorate('contactSearch', createContactSearch(db))
   app.decorate('background', createBackground(app.log))
+  app.decorate('news', createNews(db.kysely, app.clock))
+  app.decorate('training', createTraining(db.kysely, config))
   app.addHook('onClose', () => app.background.idle())
   app.decorate(
     'messaging',
@@ -77,8 +89,22 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   useNulGuard(app)
   await useSwagger(app)
   useErrorReplies(app)
-  await useApi(app, [sessionRoutes, accountRoutes, contactRoutes, dashboardRoutes, messagingRoutes])
+  await useApi(app, [
+    sessionRoutes,
+    accountRoutes,
+    contactRoutes,
+    contactImportRoutes,
+    dashboardRoutes,
+    newsRoutes,
+    trainingRoutes,
+    scriptRoutes,
+    leadRoutes,
+    messagingRoutes,
+  ])
   await app.register(accountsSite, { prefix: '/accounts' })
+  await app.register(videoContainer, { prefix: '/accounts' })
+  await app.register(mediaSite, { prefix: '/media' })
+  await app.register(playersSite, { prefix: '/players' })
   await app.register(shortLinkRoutes)
   await useClient(app, config)
   return app

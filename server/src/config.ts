@@ -11,6 +11,10 @@ export interface Config {
   clientDir: string | undefined
   /** Public address of this server, used in links that leave it (password-reset mails). */
   publicUrl: string
+  /** PUBLIC_URL as set; when unset, addresses in replies are made on the address each request came to. */
+  replyBaseUrl: string | undefined
+  /** Origins whose players the accounts site's video wrapper may frame; undefined: this server's own. */
+  trustedPlayerOrigins: string[] | undefined
   smtpUrl: string | undefined
   mailFrom: string
   /** Loopback port of the listener that receives the representatives' mail; 0: none. */
@@ -19,6 +23,8 @@ export interface Config {
   demoTeamName: string
   demoUser: string
   demoPassword: string | undefined
+  /** The password of the demo seed's protected training; generated and shown once when unset. */
+  demoTrainingPassword: string | undefined
   /** Sign-in attempts allowed per client address, and per login, in one window. */
   signinLimit: number
   signinWindowMs: number
@@ -26,8 +32,13 @@ export interface Config {
   logLevel: LogLevel
   /** Behind a reverse proxy: client addresses (for the rate limits) come from X-Forwarded-For. */
   trustProxy: boolean
+  /** Wrong training passwords allowed per representative in one window. */
+  unlockLimit: number
+  unlockWindowMs: number
   /** IANA zone of the date-times the API sends and of its day-by-day figures; stored times stay UTC. */
   timeZone: string
+  /** Largest body of a phone import, in bytes: it carries up to 20,000 contact-book entries. */
+  importBodyLimit: number
 }
 
 export class ConfigError extends Error {}
@@ -85,6 +96,41 @@ function url(env: NodeJS.ProcessEnv, name: string, protocols: readonly string[])
   return raw
 }
 
+function publicUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = env.PUBLIC_URL
+  if (!raw) return undefined
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new ConfigError(`PUBLIC_URL must be an http or https address, not "${raw}"`)
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password)
+    throw new ConfigError(`PUBLIC_URL must be an http or https address without query or user, not "${raw}"`)
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
+}
+
+/** Origins ("https://player.example.com", "http://127.0.0.1:8080"); a bare host name means https. */
+function trustedOrigins(env: NodeJS.ProcessEnv): string[] | undefined {
+  const raw = env.TRUSTED_PLAYER_HOSTS?.trim()
+  if (!raw) return undefined
+  return raw.split(/[\s,]+/).map((entry) => {
+    let url: URL | undefined
+    try {
+      url = new URL(entry.includes('://') ? entry : `https://${entry}`)
+    } catch {
+      url = undefined
+    }
+    const originOnly =
+      url && url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password
+    if (!url || !originOnly || !/^https?:$/.test(url.protocol))
+      throw new ConfigError(
+        `TRUSTED_PLAYER_HOSTS must list origins such as https://player.example.com, not "${entry}"`,
+      )
+    return url.origin
+  })
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = int(env, 'PORT', 8080, 0, 65535)
   const host = env.HOST || '0.0.0.0'
@@ -99,10 +145,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       env.CLIENT_DIR === ''
         ? undefined
         : path.resolve(typedIn, env.CLIENT_DIR || new URL('../../app/dist', import.meta.url).pathname),
-    publicUrl: (url(env, 'PUBLIC_URL', ['http:', 'https:']) ?? `http://localhost:${port}`).replace(
-      /\/+$/,
-      '',
-    ),
+    publicUrl: publicUrl(env) ?? `http://localhost:${port}`,
+    replyBaseUrl: publicUrl(env),
+    trustedPlayerOrigins: trustedOrigins(env),
     smtpUrl: url(env, 'SMTP_URL', ['smtp:', 'smtps:']),
     mailFrom: env.MAIL_FROM || 'no-reply@localhost',
     smtpInboundPort: int(env, 'SMTP_INBOUND_PORT', 2525, 0, 65535),
@@ -110,12 +155,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoTeamName: env.DEMO_TEAM_NAME || 'Demo Team',
     demoUser: env.DEMO_USER || 'demo',
     demoPassword: env.DEMO_PASSWORD || undefined,
+    demoTrainingPassword: env.DEMO_TRAINING_PASSWORD || undefined,
     signinLimit: int(env, 'SIGNIN_LIMIT', 10, 1),
     signinWindowMs: int(env, 'SIGNIN_WINDOW_MS', 15 * 60_000, 1000),
     resetTokenTtlMs: int(env, 'RESET_TOKEN_TTL_MS', 60 * 60_000, 1000),
     logLevel: logLevel(env),
     trustProxy: flag(env, 'TRUST_PROXY'),
+    unlockLimit: int(env, 'UNLOCK_LIMIT', 10, 1),
+    unlockWindowMs: int(env, 'UNLOCK_WINDOW_MS', 15 * 60_000, 1000),
     timeZone: timeZone(env),
+    importBodyLimit: int(env, 'IMPORT_BODY_LIMIT_MB', 48, 1, 1024) * 1024 * 1024,
   }
 }
 

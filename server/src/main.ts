@@ -35,6 +35,13 @@ async function main(): Promise<void> {
       `Demo login: ${config.demoUser} (password as set when the database was first seeded; change it with npm run admin -- set-password)`,
     )
   }
+  if (seeded?.generatedTrainingPassword) {
+    console.log(
+      `Demo training password: ${seeded.generatedTrainingPassword}   (generated now and shown only once; set DEMO_TRAINING_PASSWORD to choose it)`,
+    )
+  } else if (seeded) {
+    console.log('Demo training password: the password in DEMO_TRAINING_PASSWORD')
+  }
 }
 
 main().catch((err: unknown) => {

@@ -19,6 +19,13 @@ describe('settings', () => {
     ['PUBLIC_URL', 'ftp://example.com'],
     ['SMTP_URL', 'mail.example.com:587'],
     ['SMTP_URL', 'https://mail.example.com'],
+    ['UNLOCK_LIMIT', '0'],
+    ['PUBLIC_URL', 'ftp://files.example.com'],
+    ['PUBLIC_URL', 'https://user@service.example.com'],
+    ['TRUSTED_PLAYER_HOSTS', 'https://player.example.com/embed'],
+    ['TRUSTED_PLAYER_HOSTS', 'https://player.example.com?x=1'],
+    ['TRUSTED_PLAYER_HOSTS', 'javascript:alert(1)'],
+    ['TRUSTED_PLAYER_HOSTS', 'player.example.com@evil.example'],
     ['SMTP_INBOUND_PORT', 'smtp'],
     ['SMTP_INBOUND_PORT', '65536'],
   ])('refuses %s=%s', (name, value) => {
@@ -45,5 +52,28 @@ describe('settings', () => {
       'http://localhost:9000',
       undefined,
     ])
+  })
+
+  it('reads the trusted player hosts as origins, a bare host name as https', () => {
+    const c = loadConfig({
+      TRUSTED_PLAYER_HOSTS: 'https://Player.Example.com/, http://127.0.0.1:8080 video.example.org',
+    })
+    expect(c.trustedPlayerOrigins).toEqual([
+      'https://player.example.com',
+      'http://127.0.0.1:8080',
+      'https://video.example.org',
+    ])
+    expect(loadConfig({}).trustedPlayerOrigins).toBeUndefined()
+  })
+
+  it('makes reply addresses on PUBLIC_URL only when it is set', () => {
+    expect(loadConfig({ PUBLIC_URL: 'https://service.example.com/prospect/' })).toMatchObject({
+      publicUrl: 'https://service.example.com/prospect',
+      replyBaseUrl: 'https://service.example.com/prospect',
+    })
+    expect(loadConfig({ PORT: '9000' })).toMatchObject({
+      publicUrl: 'http://localhost:9000',
+      replyBaseUrl: undefined,
+    })
   })
 })

@@ -29,7 +29,7 @@ export function CreateContactPage() {
           label="First name missing"
           closeButton
           closesOutside={false}
-          onClose={() => (forms.firstNamePopup.value = false)}
+          onClose={forms.closeFirstNamePopup}
         >
           <p class={styles.popupText}>Please enter their First Name</p>
         </Popup>

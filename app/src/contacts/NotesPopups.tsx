@@ -1,7 +1,8 @@
 import type { Signal } from '@preact/signals'
 import { useApp } from '../shell/app-context.ts'
 import { ContactPopup } from './ContactPopup.tsx'
-import { activityMaxLength, noteMaxLength } from './notes-activity.ts'
+// The server's limits: a longer text would be refused, and a refusal ends the session.
+import { NOTE_MAX_LENGTH, STAT_MAX_LENGTH } from '@suite/contract/constants'
 import styles from './ContactPopup.module.css'
 
 function TextPopup({
@@ -43,21 +44,21 @@ export function NotesPopups() {
       text: notes.noteText,
       button: 'ADD',
       run: notes.addNote,
-      maxLength: noteMaxLength,
+      maxLength: NOTE_MAX_LENGTH,
     },
     editNote: {
       title: 'Edit NOTES',
       text: notes.editText,
       button: 'Done',
       run: () => void notes.editNote(),
-      maxLength: noteMaxLength,
+      maxLength: NOTE_MAX_LENGTH,
     },
     addActivity: {
       title: 'ADD ACTIVITY',
       text: notes.activityText,
       button: 'ADD',
       run: notes.addActivity,
-      maxLength: activityMaxLength,
+      maxLength: STAT_MAX_LENGTH,
     },
   }
   const shown = notes.popup.value

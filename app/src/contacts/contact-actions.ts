@@ -1,9 +1,11 @@
 import { batch, signal } from '@preact/signals'
-import type { ApiClient, FieldRecord } from '../shell/api-client.ts'
-import type { BinsReply, CampaignsReply, Choice } from './contact-types.ts'
+import type { ContactUpdate } from '@suite/contract'
+import type { ContactsApi } from './contacts-api.ts'
+import type { Choice } from './contact-types.ts'
+import { readOnly } from '../shell/read-only.ts'
 
 export interface ContactActionsDeps {
-  api: Pick<ApiClient, 'getDataFromServer' | 'putDataToServer'>
+  api: Pick<ContactsApi, 'bins' | 'campaigns' | 'updateContact'>
   binHeading: () => string
   fetchParticularContactInfo: (id: number, binName?: string) => void
 }
@@ -24,7 +26,7 @@ export function createContactActions({ api, binHeading, fetchParticularContactIn
     actionContactID = id
     open.value = true
     if (binChoices.value.length === 1) {
-      void api.getDataFromServer<BinsReply>('bins', (reply) => {
+      void api.bins((reply) => {
         const bins = reply.details?.bins ?? []
         binChoices.value = [
           ...binChoices.value,
@@ -33,7 +35,7 @@ export function createContactActions({ api, binHeading, fetchParticularContactIn
       })
     }
     if (campaignChoices.value.length === 1) {
-      void api.getDataFromServer<CampaignsReply>('email-campaigns', (reply) => {
+      void api.campaigns((reply) => {
         const campaigns = reply.details?.campaigns ?? []
         campaignChoices.value = [
           ...campaignChoices.value,
@@ -53,7 +55,7 @@ export function createContactActions({ api, binHeading, fetchParticularContactIn
 
   function updateContactAction() {
     let heading = binHeading()
-    const fields: Record<string, string> = {}
+    const fields: Pick<ContactUpdate, 'bin' | 'campaign'> = {}
     if (chosenBin.value) {
       fields.bin = chosenBin.value
       heading = binChoices.value.find((c) => c.value === chosenBin.value)?.label ?? heading
@@ -61,16 +63,17 @@ export function createContactActions({ api, binHeading, fetchParticularContactIn
     if (chosenCampaign.value) fields.campaign = chosenCampaign.value
     const id = actionContactID
     if (id !== null && Object.keys(fields).length > 0) {
-      const body: FieldRecord = { ...fields, 'update-type': 'contact-actions' }
-      void api.putDataToServer(`contacts/${id}`, body, () => fetchParticularContactInfo(id, heading))
+      const body: ContactUpdate = { ...fields, 'update-type': 'contact-actions' }
+      void api.updateContact(id, body, () => fetchParticularContactInfo(id, heading))
     }
     closeContactAction()
   }
 
   return {
-    open,
-    binChoices,
-    campaignChoices,
+    open: readOnly(open),
+    binChoices: readOnly(binChoices),
+    campaignChoices: readOnly(campaignChoices),
+    /** The two pickers' choices, written by the pickers. */
     chosenBin,
     chosenCampaign,
     openActions,

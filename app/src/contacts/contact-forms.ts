@@ -1,33 +1,20 @@
 import { batch, signal, type Signal } from '@preact/signals'
-import type { ApiClient } from '../shell/api-client.ts'
+import { contactInfoFieldNames as infoFields, type ContactInfoField } from '@suite/contract/constants'
+import type { ContactCreate, ContactUpdate } from '@suite/contract'
 import type { NavigationStore } from '../shell/navigation-store.ts'
-import type { BinsReply, CampaignsReply, Choice, ContactReply } from './contact-types.ts'
+import type { ContactsApi } from './contacts-api.ts'
+import type { Choice } from './contact-types.ts'
+import { readOnly } from '../shell/read-only.ts'
 
-export const infoFields = [
-  'firstname',
-  'lastname',
-  'phone',
-  'email',
-  'address',
-  'city',
-  'state',
-  'zipcode',
-  'country',
-] as const
-export type InfoField = (typeof infoFields)[number]
-export type ContactFormFields = Record<InfoField, Signal<string>>
+export type ContactFormFields = Record<ContactInfoField, Signal<string>>
 
 export const categoryPlaceholder = '---Select Category--'
 export const campaignPlaceholder = '---Select Campaign--'
 
 export interface ContactFormsDeps {
-  api: Pick<ApiClient, 'getDataFromServer' | 'postDataToServer' | 'putDataToServer'>
+  api: Pick<ContactsApi, 'bins' | 'campaigns' | 'createContact' | 'contact' | 'updateContact'>
   nav: Pick<NavigationStore, 'changePage'>
   fetchParticularContactInfo: (id: number, binName?: string) => void
-}
-
-interface CreatedReply {
-  details?: { contactId?: number }
 }
 
 const emptyForm = (): ContactFormFields =>
@@ -48,7 +35,7 @@ export function createContactForms({ api, nav, fetchParticularContactInfo }: Con
   let editedId: number | null = null
 
   function CreateContactScreen() {
-    void api.getDataFromServer<BinsReply>('bins', (reply) => {
+    void api.bins((reply) => {
       const bins = reply.details?.bins ?? []
       if (bins.length > 0) {
         batch(() => {
@@ -56,7 +43,7 @@ export function createContactForms({ api, nav, fetchParticularContactInfo }: Con
           category.value = String(bins[0]?.bin)
         })
       }
-      void api.getDataFromServer<CampaignsReply>('email-campaigns', (answer) => {
+      void api.campaigns((answer) => {
         batch(() => {
           campaigns.value = [
             { value: '', label: '' },
@@ -92,8 +79,8 @@ export function createContactForms({ api, nav, fetchParticularContactInfo }: Con
     })
   }
 
-  function createContactCall(fields: Record<string, string>) {
-    const sent = api.postDataToServer<CreatedReply>('contacts', fields, (reply) => {
+  function createContactCall(fields: ContactCreate) {
+    const sent = api.createContact(fields, (reply) => {
       const id = reply.details?.contactId
       if (id !== undefined) fetchParticularContactInfo(id)
     })
@@ -103,7 +90,7 @@ export function createContactForms({ api, nav, fetchParticularContactInfo }: Con
 
   function editContact(id: number) {
     editedId = id
-    return api.getDataFromServer<ContactReply>(`contacts?contactId=${id}`, (reply) => {
+    return api.contact({ contactId: String(id) }, (reply) => {
       const record = reply.details?.contacts?.[0]
       batch(() => infoFields.forEach((name) => (edit[name].value = String(record?.[name] ?? ''))))
       nav.changePage('editContactPage')
@@ -112,21 +99,23 @@ export function createContactForms({ api, nav, fetchParticularContactInfo }: Con
 
   function updateContact(id = editedId) {
     if (id === null) return
-    const fields = {
-      'update-type': 'contact-info',
-      ...Object.fromEntries(infoFields.map((n) => [n, edit[n].value])),
-    }
-    return api.putDataToServer(`contacts/${id}`, fields, () => fetchParticularContactInfo(id))
+    const typed = Object.fromEntries(infoFields.map((n) => [n, edit[n].value])) as Record<
+      ContactInfoField,
+      string
+    >
+    const fields: ContactUpdate = { 'update-type': 'contact-info', ...typed }
+    return api.updateContact(id, fields, () => fetchParticularContactInfo(id))
   }
 
+  // The form fields, the extra blocks' toggles and the pickers' choices are written by their controls.
   return {
     create,
     createExtraShown,
-    categories,
+    categories: readOnly(categories),
     category,
-    campaigns,
+    campaigns: readOnly(campaigns),
     campaign,
-    firstNamePopup,
+    firstNamePopup: readOnly(firstNamePopup),
     edit,
     editExtraShown,
     CreateContactScreen,
@@ -136,6 +125,7 @@ export function createContactForms({ api, nav, fetchParticularContactInfo }: Con
     updateContact,
     contactBack: () => nav.changePage('contactPage', true),
     editcontactBack: () => nav.changePage('prospectPage'),
+    closeFirstNamePopup: () => void (firstNamePopup.value = false),
   }
 }
 

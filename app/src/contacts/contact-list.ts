@@ -2,6 +2,7 @@ import { batch, signal } from '@preact/signals'
 import type { NavigationStore } from '../shell/navigation-store.ts'
 import type { ContactStore } from './contact-store.ts'
 import type { BinId, ContactListItem } from './contact-types.ts'
+import { readOnly } from '../shell/read-only.ts'
 
 export interface ContactListDeps {
   contactData: ContactStore
@@ -66,8 +67,9 @@ export function createContactList({ contactData, nav, fetchParticularContactInfo
   }
 
   return {
+    /** The search box's text, written by the box. */
     searchText,
-    scrollRequest,
+    scrollRequest: readOnly(scrollRequest),
     contactInit,
     tapBin,
     searchKeyUp,

@@ -1,7 +1,9 @@
+import type { Signal } from '@preact/signals'
 import { describe, expect, it } from 'vitest'
 import { json, type RecordedRequest, type Reply } from '../../test/recording-fetch.ts'
 import { prodURL, signedIn, testApp } from '../../test/test-app.ts'
 import { until } from '../../test/until.ts'
+import type { PhotoEntry } from './contact-store.ts'
 import type { ContactListItem } from './contact-types.ts'
 
 const item = (iContactID: number, extra: Partial<ContactListItem> = {}): ContactListItem => ({
@@ -205,7 +207,8 @@ describe('device photos', () => {
 
   it('reads only the first cache entry of a contact', () => {
     const store = testApp({ store: signedIn }).app.contacts.contactData
-    store.contactPhotos.value = [
+    // A cache with two entries for one contact, which no operation makes.
+    ;(store.contactPhotos as Signal<readonly PhotoEntry[]>).value = [
       { iContactID: 4, contactDeviceID: 'a', photoURL: '' },
       { iContactID: 4, contactDeviceID: 'b', photoURL: 'b.png' },
     ]

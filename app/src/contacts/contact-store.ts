@@ -1,7 +1,10 @@
 import { batch, signal } from '@preact/signals'
+import type { ContactCreate, ContactCreated, ContactsPage, ContactsQuery } from '@suite/contract'
 import type { ContactBook, Dialogs, PhoneContact } from '../platform/index.ts'
-import type { ApiClient } from '../shell/api-client.ts'
-import type { BinEntry, BinId, ContactListItem, ContactsPageReply } from './contact-types.ts'
+import type { Received } from '../shell/api-client.ts'
+import type { ContactsApi } from './contacts-api.ts'
+import type { BinEntry, BinId, ContactListItem } from './contact-types.ts'
+import { readOnly } from '../shell/read-only.ts'
 
 export interface PhotoEntry {
   iContactID: number | null
@@ -10,7 +13,7 @@ export interface PhotoEntry {
 }
 
 export interface ContactStoreDeps {
-  api: Pick<ApiClient, 'request'>
+  api: Pick<ContactsApi, 'page' | 'postContactRecord'>
   contactBook: ContactBook
   dialogs: Dialogs
 }
@@ -32,7 +35,7 @@ export function createContactStore({ api, contactBook, dialogs }: ContactStoreDe
   /** The last list request failed; the list screen offers to send it again. */
   const loadFailed = signal(false)
   const selectedBin = signal<BinId | null>(null)
-  let lastSearhBy = ''
+  let lastSearhBy: ContactsQuery['search-by']
   let lastSearch = ''
   let resetContactList = false
   let lastRequest = { index: 0, limit: 10, reset: false }
@@ -54,7 +57,7 @@ export function createContactStore({ api, contactBook, dialogs }: ContactStoreDe
   function fetchContacts(
     index: number,
     limit: number,
-    searchBy?: string | null,
+    searchBy?: ContactsQuery['search-by'] | null,
     search?: BinId | null,
     reset = false,
   ): Promise<void> {
@@ -65,15 +68,14 @@ export function createContactStore({ api, contactBook, dialogs }: ContactStoreDe
     lastSearhBy = searchBy || lastSearhBy
     lastSearch = search === null || search === undefined || search === '' ? lastSearch : String(search)
     lastRequest = { index, limit, reset }
-    // Its own field order, which the server's clients rely on.
-    const query = new URLSearchParams([
-      ['get-bins', String(contactBins.value.length === 0)],
-      ['index', String(index)],
-      ['limit', String(limit)],
-      ['search', lastSearch],
-      ['search-by', lastSearhBy],
-    ])
-    return api.request<ContactsPageReply>({ path: 'contacts', query }).then((result) => {
+    const query: ContactsQuery = {
+      'get-bins': contactBins.value.length === 0 ? 'true' : 'false',
+      index,
+      limit,
+      search: lastSearch,
+      'search-by': lastSearhBy,
+    }
+    return api.page(query).then((result) => {
       if (!result.ok) return failList()
       try {
         buildList(result.data)
@@ -97,7 +99,7 @@ export function createContactStore({ api, contactBook, dialogs }: ContactStoreDe
     return fetchContacts(lastRequest.index, lastRequest.limit, null, null, lastRequest.reset)
   }
 
-  function buildList(reply: ContactsPageReply) {
+  function buildList(reply: Received<ContactsPage>) {
     const details = reply.details ?? {}
     batch(() => {
       if (resetContactList) resetContacts()
@@ -118,10 +120,11 @@ export function createContactStore({ api, contactBook, dialogs }: ContactStoreDe
     })
   }
 
-  function makeContact<T = unknown>(record: object, done: (reply: T, status: number) => void) {
-    return api
-      .request<T>({ method: 'POST', path: 'contacts', body: record })
-      .then((result) => result.ok && done(result.data, result.status))
+  function makeContact(
+    record: ContactCreate,
+    done: (reply: Received<ContactCreated>, status: number) => void,
+  ) {
+    return api.postContactRecord(record).then((result) => result.ok && done(result.data, result.status))
   }
 
   function getBinName(id: BinId | null | undefined): string {
@@ -188,16 +191,16 @@ export function createContactStore({ api, contactBook, dialogs }: ContactStoreDe
   }
 
   return {
-    contacts,
-    contactBins,
-    totalContacts,
-    contactsLoaded,
-    loadingContacts,
-    searchEmpty,
-    loadFailed,
-    selectedBin,
-    contactPhotos,
-    pictures,
+    contacts: readOnly(contacts),
+    contactBins: readOnly(contactBins),
+    totalContacts: readOnly(totalContacts),
+    contactsLoaded: readOnly(contactsLoaded),
+    loadingContacts: readOnly(loadingContacts),
+    searchEmpty: readOnly(searchEmpty),
+    loadFailed: readOnly(loadFailed),
+    selectedBin: readOnly(selectedBin),
+    contactPhotos: readOnly(contactPhotos),
+    pictures: readOnly(pictures),
     getLoadedContacts: () => contacts.value,
     getContactBins: () => contactBins.value,
     fetchContacts,
@@ -210,7 +213,7 @@ export function createContactStore({ api, contactBook, dialogs }: ContactStoreDe
     getBinName,
     setActiveBin,
     isSearchEmpty: () => searchEmpty.value,
-    lastQuery: () => ({ searchBy: lastSearhBy, search: lastSearch }),
+    lastQuery: () => ({ searchBy: lastSearhBy ?? '', search: lastSearch }),
     getContactImage,
     setContactImage,
     contactImageError,

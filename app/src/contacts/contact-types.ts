@@ -1,4 +1,5 @@
-import type { Bin, Campaign, ContactListItem, ContactRecord, Note, Stat } from '@suite/contract'
+import type { Campaign, ContactDetail, ContactListItem, ContactRecord, Note, Stat } from '@suite/contract'
+import type { Received } from '../shell/api-client.ts'
 
 export type { Campaign, ContactListItem, ContactRecord, Note, Stat }
 
@@ -12,36 +13,12 @@ export interface BinEntry {
   active: boolean
 }
 
-/** The reply to GET contacts for a page of the list. */
-export interface ContactsPageReply {
-  details?: { total?: number; contacts?: ContactListItem[]; bins?: Bin[] }
-}
-
 /** The record as the detail screen holds it: the server's fields plus the picture it shows. */
 export type ShownContact = Partial<ContactRecord> &
   Pick<ContactRecord, 'iContactID'> & { contactImage?: string }
 
-/** The reply to GET contacts?contactId={id}. */
-export interface ContactReply {
-  success?: boolean
-  details?: { contacts?: ShownContact[] }
-}
-
-export interface BinsReply {
-  details?: { bins?: Bin[] }
-}
-
-export interface CampaignsReply {
-  details?: { campaigns?: Campaign[] }
-}
-
-export interface NotesReply {
-  details?: { notes?: Note[] }
-}
-
-export interface StatsReply {
-  details?: { stats?: Pick<Stat, 'dStamp' | 'stat'>[] }
-}
+/** The current contact: the reply to the one-record query, its records carrying the picture shown. */
+export type HeldContact = Received<ContactDetail> & { details?: { contacts?: ShownContact[] } }
 
 /** One entry of a picker: the text shown and the value sent. */
 export interface Choice {

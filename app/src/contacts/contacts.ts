@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/index.ts'
-import type { ApiClient } from '../shell/api-client.ts'
 import type { NavigationStore } from '../shell/navigation-store.ts'
 import { createContactActions } from './contact-actions.ts'
+import type { ContactsApi } from './contacts-api.ts'
 import { createContactForms } from './contact-forms.ts'
 import { createContactList } from './contact-list.ts'
 import { createContactStore } from './contact-store.ts'
@@ -9,16 +9,14 @@ import { createCurrentContact } from './current-contact.ts'
 import { createNotesActivity } from './notes-activity.ts'
 
 export interface ContactsDeps {
-  api: ApiClient
+  api: ContactsApi
   nav: NavigationStore
   platform: Pick<Platform, 'contactBook' | 'dialogs' | 'dialer' | 'maps'>
   mapsKey: string
-  /** Messaging's text-message and e-mail menus of the contact. */
-  hooks?: { sendSms?(id: number): void; goToMail?(id: number): void }
 }
 
 /** The contacts subsystem, built once by the app object. */
-export function createContacts({ api, nav, platform, mapsKey, hooks = {} }: ContactsDeps) {
+export function createContacts({ api, nav, platform, mapsKey }: ContactsDeps) {
   const contactData = createContactStore({
     api,
     contactBook: platform.contactBook,
@@ -58,12 +56,13 @@ export function createContacts({ api, nav, platform, mapsKey, hooks = {} }: Cont
     forms,
     contactInit: list.contactInit,
     /** The detail screen's Back: the list exactly as the Contacts button opens it. */
-    backToPage: () => nav.contactInit(),
+    backToPage: () => nav.gotoContacts(),
     showContact: current.showContact,
     fetchParticularContactInfo,
     getContactDetail: current.getContactDetail,
-    sendSms: (id: number) => (hooks.sendSms ? hooks.sendSms(id) : nav.changePage('smsPage')),
-    goToMail: (id: number) => (hooks.goToMail ? hooks.goToMail(id) : nav.changePage('mailPage')),
+    /** Messaging's text-message and e-mail menus of the contact. */
+    sendSms: (id: number) => nav.openPage('smsPage', id),
+    goToMail: (id: number) => nav.openPage('mailPage', id),
   }
 }
 

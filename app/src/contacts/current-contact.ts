@@ -1,11 +1,14 @@
 import { batch, signal } from '@preact/signals'
 import type { Dialer, Dialogs, MapOptions, Maps } from '../platform/index.ts'
-import type { ApiClient } from '../shell/api-client.ts'
+import type { ContactDetail } from '@suite/contract'
+import type { Received } from '../shell/api-client.ts'
 import type { NavigationStore } from '../shell/navigation-store.ts'
+import type { ContactsApi } from './contacts-api.ts'
 import type { ContactStore } from './contact-store.ts'
-import type { ContactReply, ShownContact } from './contact-types.ts'
+import type { HeldContact, ShownContact } from './contact-types.ts'
 import { defaultContactPicture } from './default-picture.ts'
 import mapPin from './map-pin.svg'
+import { readOnly } from '../shell/read-only.ts'
 
 /** What the map area shows. */
 export type MapArea =
@@ -24,8 +27,8 @@ export interface ContactBlock {
 }
 
 export interface CurrentContactDeps {
-  api: Pick<ApiClient, 'getDataFromServer'>
-  nav: Pick<NavigationStore, 'changePage' | 'shown' | 'lastpage'>
+  api: Pick<ContactsApi, 'contact'>
+  nav: Pick<NavigationStore, 'changePage' | 'recordLastpage'>
   contactData: ContactStore
   dialogs: Dialogs
   dialer: Dialer
@@ -58,7 +61,7 @@ const hasNumber = (value: number | null | undefined): value is number =>
 /** The current contact `thisContact` and the detail screen it draws. */
 export function createCurrentContact(deps: CurrentContactDeps) {
   const { api, nav, contactData, dialogs } = deps
-  const thisContact = signal<ContactReply | null>(null)
+  const thisContact = signal<HeldContact | null>(null)
   /** The record the detail screen last drew; it stays when the current contact is cleared. */
   const shownContact = signal<ShownContact | null>(null)
   const binHeading = signal('')
@@ -70,8 +73,8 @@ export function createCurrentContact(deps: CurrentContactDeps) {
   function fetchParticularContactInfo(id: number, binName?: string) {
     deps.fetchNotes(id)
     deps.fetchStats(id)
-    nav.lastpage.value = nav.shown.value
-    return api.getDataFromServer<ContactReply>(`contacts?contactId=${id}`, (reply) => {
+    nav.recordLastpage()
+    return api.contact({ contactId: String(id) }, (reply) => {
       const [record, ...others] = reply.details?.contacts ?? []
       if (!record) return
       const photo = contactData.searchLoadedContactPhotos(record.iContactID)
@@ -146,7 +149,7 @@ export function createCurrentContact(deps: CurrentContactDeps) {
     nav.changePage('prospectPage')
   }
 
-  function setContactDetail(reply: ContactReply) {
+  function setContactDetail(reply: HeldContact) {
     const record = reply.details?.contacts?.[0]
     if (!record) return
     const contactsDeviceID = record.contactsDeviceID ?? ''
@@ -162,7 +165,7 @@ export function createCurrentContact(deps: CurrentContactDeps) {
   function getContactDetail(id: number) {
     const held = thisContact.value
     if (held) return setContactDetail(held)
-    void api.getDataFromServer<ContactReply>(`contacts?contactId=${id}`, (reply) => {
+    void api.contact({ contactId: String(id) }, (reply: Received<ContactDetail>) => {
       if (!reply.success) return
       thisContact.value = reply
       setContactDetail(reply)
@@ -176,11 +179,11 @@ export function createCurrentContact(deps: CurrentContactDeps) {
   }
 
   return {
-    thisContact,
-    shownContact,
-    binHeading,
-    map,
-    contactBlock,
+    thisContact: readOnly(thisContact),
+    shownContact: readOnly(shownContact),
+    binHeading: readOnly(binHeading),
+    map: readOnly(map),
+    contactBlock: readOnly(contactBlock),
     fetchParticularContactInfo,
     showContact,
     getContactDetail,

@@ -1,16 +1,13 @@
 import { batch, signal } from '@preact/signals'
-import type { ApiClient } from '../shell/api-client.ts'
 import { pagesOf, statLine } from './contact-format.ts'
-import type { Note, NotesReply, StatsReply } from './contact-types.ts'
+import type { ContactsApi } from './contacts-api.ts'
+import type { Note } from './contact-types.ts'
+import { readOnly } from '../shell/read-only.ts'
 
 export type NotesPopup = 'addNote' | 'editNote' | 'addActivity' | null
 
-/** The server's limits: a longer text would be refused, and a refusal ends the session. */
-export const noteMaxLength = 20_000
-export const activityMaxLength = 5000
-
 export interface NotesActivityDeps {
-  api: Pick<ApiClient, 'getDataFromServer' | 'postDataToServer' | 'putDataToServer'>
+  api: Pick<ContactsApi, 'notes' | 'createNote' | 'editNote' | 'stats' | 'createStat'>
   /** Reloads the whole detail screen, keeping its bin heading. */
   reloadContact: (id: number) => void
 }
@@ -45,7 +42,7 @@ export function createNotesActivity({ api, reloadContact }: NotesActivityDeps) {
       notesIndex.value = 0
     })
     notesContact = id
-    return api.getDataFromServer<NotesReply>(`contacts/${id}/notes`, (reply) => {
+    return api.notes(id, (reply) => {
       const list = reply.details?.notes ?? []
       batch(() => {
         notes.value = list
@@ -62,7 +59,7 @@ export function createNotesActivity({ api, reloadContact }: NotesActivityDeps) {
   }
 
   function createNotes(id: number) {
-    return api.postDataToServer(`contacts/${id}/notes`, { note: noteText.value }, () => {
+    return api.createNote(id, { note: noteText.value }, () => {
       popup.value = null
       reloadContact(id)
     })
@@ -79,7 +76,7 @@ export function createNotesActivity({ api, reloadContact }: NotesActivityDeps) {
   function editNote() {
     if (!editing) return
     const { contact, noteId } = editing
-    return api.putDataToServer(`contacts/${contact}/notes/${noteId}`, { note: editText.value }, () => {
+    return api.editNote(contact, noteId, { note: editText.value }, () => {
       void fetchNotes(contact)
       popup.value = null
     })
@@ -91,7 +88,7 @@ export function createNotesActivity({ api, reloadContact }: NotesActivityDeps) {
       statsSwipeable.value = true
     })
     statsContact = id
-    return api.getDataFromServer<StatsReply>(`contacts/${id}/stats`, (reply) => {
+    return api.stats(id, (reply) => {
       statPages.value = pagesOf((reply.details?.stats ?? []).map(statLine), statsPerPage)
     })
   }
@@ -102,19 +99,20 @@ export function createNotesActivity({ api, reloadContact }: NotesActivityDeps) {
   }
 
   function createNewActivity(id: number, type = 'manual') {
-    return api.postDataToServer(`contacts/${id}/stats`, { type, stat: activityText.value }, () => {
+    return api.createStat(id, { type, stat: activityText.value }, () => {
       void fetchStats(id)
     })
   }
 
   return {
-    notes,
-    notesShown,
-    notesSwipeable,
-    notesIndex,
-    statPages,
-    statsSwipeable,
-    popup,
+    notes: readOnly(notes),
+    notesShown: readOnly(notesShown),
+    notesSwipeable: readOnly(notesSwipeable),
+    notesIndex: readOnly(notesIndex),
+    statPages: readOnly(statPages),
+    statsSwipeable: readOnly(statsSwipeable),
+    popup: readOnly(popup),
+    /** The popups' text boxes, written by the boxes. */
     noteText,
     editText,
     activityText,

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { json } from '../../test/recording-fetch.ts'
 import { signedIn, testApp } from '../../test/test-app.ts'
 import { until } from '../../test/until.ts'
@@ -59,5 +59,17 @@ describe('the dashboard page', () => {
     expect(screen.queryAllByRole('tabpanel').map((panel) => panel.getAttribute('aria-labelledby'))).toEqual([
       'dashboard-tab-Training',
     ])
+  })
+
+  it('draws a tab another feature fills and tells it of every tap on its heading', async () => {
+    const t = mount(pipeline)
+    const selected = vi.fn()
+    t.app.features.register({ dashboardTabs: { News: { view: () => <p>Articles here</p>, selected } } })
+    const news = await screen.findByRole('tab', { name: 'News' })
+    fireEvent.click(news)
+    fireEvent.click(screen.getByRole('tab', { name: 'Dashboard' }))
+    fireEvent.click(news)
+    expect(selected).toHaveBeenCalledTimes(2)
+    expect(within(screen.getByRole('tabpanel', { name: 'News' })).getByText('Articles here')).toBeDefined()
   })
 })

@@ -2,13 +2,14 @@ import { useEffect, useRef } from 'preact/hooks'
 import { useApp } from '../shell/app-context.ts'
 import { PageHeader, pageStyles } from '../shell/Page.tsx'
 import { DashboardCharts } from './DashboardCharts.tsx'
-import { dashboardTabs, maxDays, minDays, type DashboardStore } from './dashboard-store.ts'
+import { ANALYTICS_MAX_DAYS, ANALYTICS_MIN_DAYS } from '@suite/contract/constants'
+import { dashboardTabs, featureTabs, type DashboardStore } from './dashboard-store.ts'
 import { GetStartedPopup } from './GetStartedPopup.tsx'
 import styles from './DashboardPage.module.css'
 
 /** The greeting header over the Dashboard / News / Training tabs. */
 export function DashboardPage() {
-  const { nav, brand, dashboard } = useApp()
+  const { nav, brand, dashboard, features } = useApp()
   const content = useRef<HTMLElement>(null)
   const layout = dashboard.layouts.value
   const selected = dashboard.tab.value
@@ -54,18 +55,21 @@ export function DashboardPage() {
           <DashboardCharts dashboard={dashboard} />
           <DayRange dashboard={dashboard} />
         </section>
-        {dashboardTabs.slice(1).map((tab) => (
-          <section
-            key={tab}
-            id={`dashboard-panel-${tab}`}
-            role="tabpanel"
-            aria-labelledby={`dashboard-tab-${tab}`}
-            class={styles.scrollPanel}
-            hidden={selected !== tab}
-          >
-            <p class={pageStyles.placeholder}>{tab}</p>
-          </section>
-        ))}
+        {featureTabs.map((tab) => {
+          const Tab = features.dashboardTab(tab)?.view
+          return (
+            <section
+              key={tab}
+              id={`dashboard-panel-${tab}`}
+              role="tabpanel"
+              aria-labelledby={`dashboard-tab-${tab}`}
+              class={styles.scrollPanel}
+              hidden={selected !== tab}
+            >
+              {Tab ? <Tab /> : <p class={pageStyles.placeholder}>{tab}</p>}
+            </section>
+          )
+        })}
       </main>
       <GetStartedPopup dashboard={dashboard} />
     </>
@@ -80,8 +84,8 @@ function DayRange({ dashboard }: { dashboard: DashboardStore }) {
       <input
         id="day-range"
         type="range"
-        min={minDays}
-        max={maxDays}
+        min={ANALYTICS_MIN_DAYS}
+        max={ANALYTICS_MAX_DAYS}
         step={1}
         value={days}
         onInput={(event) => dashboard.setDays(Number(event.currentTarget.value))}

@@ -1,13 +1,10 @@
 import { generateChartColors, type Color, type GraphColors } from './chart-colors.ts'
+import type { Analytics } from './dashboard-api.ts'
 
-/** Counts may come as numbers or as numeric text. */
-export type Counts = Readonly<Record<string, number | string>>
+export type { Analytics }
 
-/** The analytics reply as the client reads it. */
-export interface Analytics {
-  'category-count': readonly Counts[]
-  'activity-overview': Readonly<Record<string, Counts>>
-}
+/** One record of counts: numbers or numeric text. */
+export type Counts = Analytics['category-count'][number]
 
 export interface Segment {
   value: number
@@ -42,6 +39,15 @@ export interface ActivityGraph {
 
 const toInteger = (count: number | string) => Number.parseInt(String(count), 10) || 0
 
+/** Each item with its colour of the chart palette, which has one colour per item. */
+function withColors<T>(brand: GraphColors, items: readonly T[]): [T, Color][] {
+  const palette = generateChartColors(brand, items.length)
+  return items.flatMap((item, i): [T, Color][] => {
+    const color = palette[i]
+    return color ? [[item, color]] : []
+  })
+}
+
 /** "emails-sent" → "Emails Sent": only the first character of each part changes. */
 export function convertToLabel(key: string): string {
   return key
@@ -52,17 +58,15 @@ export function convertToLabel(key: string): string {
 
 /** One segment per label; the labels of one entry share its colour. */
 export function generateProspectGraph(brand: GraphColors, categories: readonly Counts[]): ProspectGraph {
-  const palette = generateChartColors(brand, categories.length)
   const segments: Segment[] = []
   let total = 0
-  categories.forEach((entry, i) => {
-    const color = palette[i]!
+  for (const [entry, color] of withColors(brand, categories)) {
     for (const [label, count] of Object.entries(entry)) {
       const value = toInteger(count)
       segments.push({ value, color, highlight: color, label })
       total += value
     }
-  })
+  }
   const legend = segments.map(({ label, color, value }) => ({
     label,
     color,
@@ -77,10 +81,9 @@ export function generateActivityGraph(
   overview: Analytics['activity-overview'],
 ): ActivityGraph {
   const entries = Object.entries(overview)
-  const palette = generateChartColors(brand, entries.length)
-  const series = entries.map(([key, points], i) => ({
+  const series = withColors(brand, entries).map(([[key, points], color]) => ({
     label: convertToLabel(key),
-    color: palette[i]!,
+    color,
     data: Object.values(points).map(Number),
   }))
   const last = entries.at(-1)

@@ -1,6 +1,8 @@
-import { effect, signal, untracked, type ReadonlySignal } from '@preact/signals'
-import type { ApiClient } from '../shell/api-client.ts'
-import type { PageId } from '../shell/pages.ts'
+import { signal } from '@preact/signals'
+import { ANALYTICS_MAX_DAYS, ANALYTICS_MIN_DAYS } from '@suite/contract/constants'
+import type { Received } from '../shell/api-client.ts'
+import type { DashboardApi } from './dashboard-api.ts'
+import type { NavigationStore } from '../shell/navigation-store.ts'
 import type { GraphColors } from './chart-colors.ts'
 import {
   generateActivityGraph,
@@ -9,26 +11,22 @@ import {
   type Analytics,
   type ProspectGraph,
 } from './chart-data.ts'
-
-/** Screens of other features that the get-started popup opens; the app object binds them. */
-export interface DashboardHooks {
-  goToImportContactPage(): void
-  newContact(): void
-}
+import { readOnly } from '../shell/read-only.ts'
+import type { DashboardTabId, FeatureRegistry } from '../shell/features.ts'
 
 export interface DashboardDeps {
-  api: Pick<ApiClient, 'getDataFromServer'>
-  /** The page shown by the navigation store. */
-  shown: ReadonlySignal<PageId>
+  api: Pick<DashboardApi, 'analytics'>
+  /** Opens the screens of other features that the get-started popup leads to. */
+  nav: Pick<NavigationStore, 'openPage'>
   graphColors: GraphColors
-  hooks: DashboardHooks
+  /** The features that fill the News and Training tabs. */
+  tabs: Pick<FeatureRegistry, 'dashboardTab'>
 }
 
-export type DashboardTab = 'Dashboard' | 'News' | 'Training'
-export const dashboardTabs: readonly DashboardTab[] = ['Dashboard', 'News', 'Training']
-
-export const minDays = 1
-export const maxDays = 20
+export type DashboardTab = 'Dashboard' | DashboardTabId
+/** The tabs other features fill, after the charts' own. */
+export const featureTabs: readonly DashboardTabId[] = ['News', 'Training']
+export const dashboardTabs: readonly DashboardTab[] = ['Dashboard', ...featureTabs]
 
 /** What the view hands to the charts; a new serial asks for a new draw even with the same data. */
 export interface ChartDrawing {
@@ -38,8 +36,9 @@ export interface ChartDrawing {
   prospect: ProspectGraph
 }
 
-function readReply(reply: unknown): Analytics {
-  const record = (typeof reply === 'object' && reply !== null ? reply : {}) as Partial<Analytics>
+function readReply(reply: Received<Analytics>): Analytics {
+  // A reply that is not JSON comes as text.
+  const record: Received<Analytics> = typeof reply === 'object' && reply !== null ? reply : {}
   const categories = record['category-count']
   const overview = record['activity-overview']
   return {
@@ -48,7 +47,7 @@ function readReply(reply: unknown): Analytics {
   }
 }
 
-export function createDashboardStore({ api, shown, graphColors, hooks }: DashboardDeps) {
+export function createDashboardStore({ api, nav, graphColors, tabs }: DashboardDeps) {
   const days = signal(7)
   const tab = signal<DashboardTab>('Dashboard')
   const drawing = signal<ChartDrawing | null>(null)
@@ -78,7 +77,7 @@ export function createDashboardStore({ api, shown, graphColors, hooks }: Dashboa
       return Promise.resolve()
     }
     const visitCache = cache
-    const sent = api.getDataFromServer(`analytics?days=${n}`, (raw) => {
+    const sent = api.analytics({ days: n }, (raw) => {
       if (visitCache !== cache) return
       const reply = readReply(raw)
       // Overlapping replies are all kept, but only the slider's current value is drawn.
@@ -94,6 +93,7 @@ export function createDashboardStore({ api, shown, graphColors, hooks }: Dashboa
     return sent
   }
 
+  /** Every showing of the dashboard starts a new visit: its cache and popup start empty. */
   function pageShown() {
     cache = new Map()
     getStarted.value = false
@@ -101,7 +101,7 @@ export function createDashboardStore({ api, shown, graphColors, hooks }: Dashboa
   }
 
   function setDays(value: number) {
-    const n = Math.min(maxDays, Math.max(minDays, Math.round(value)))
+    const n = Math.min(ANALYTICS_MAX_DAYS, Math.max(ANALYTICS_MIN_DAYS, Math.round(value)))
     if (n === days.value) return
     days.value = n
     void showDashboardCharts()
@@ -110,33 +110,31 @@ export function createDashboardStore({ api, shown, graphColors, hooks }: Dashboa
   function selectTab(next: DashboardTab) {
     tab.value = next
     if (next === 'Dashboard') void showDashboardCharts()
+    else tabs.dashboardTab(next)?.selected()
   }
 
   function closeGetStarted() {
     getStarted.value = false
   }
 
-  effect(() => {
-    if (shown.value === 'dashboard') untracked(pageShown)
-  })
-
   return {
-    days,
-    tab,
-    drawing,
-    getStarted,
-    layouts,
+    days: readOnly(days),
+    tab: readOnly(tab),
+    drawing: readOnly(drawing),
+    getStarted: readOnly(getStarted),
+    layouts: readOnly(layouts),
+    pageShown,
     showDashboardCharts,
     setDays,
     selectTab,
     closeGetStarted,
     importFromPhone: () => {
       closeGetStarted()
-      hooks.goToImportContactPage()
+      nav.openPage('importContactPage')
     },
     addManually: () => {
       closeGetStarted()
-      hooks.newContact()
+      nav.openPage('CreateContactPage')
     },
   }
 }

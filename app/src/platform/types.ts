@@ -32,7 +32,7 @@ export interface Platform {
 
 export type { ContactBook, PhoneContact, ContactField, ContactAddress } from './contact-book/types.ts'
 export type { DeviceInfo } from './device-info/types.ts'
-export type { DeviceStore } from './device-store/types.ts'
+export type { DeviceKey, DeviceStore } from './device-store/types.ts'
 export type { Dialer } from './dialer/types.ts'
 export type { ConfirmOptions, DialogRequest, Dialogs, InAppDialogQueue } from './dialogs/types.ts'
 export type { Fingerprint } from './fingerprint/types.ts'

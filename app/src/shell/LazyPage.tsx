@@ -1,8 +1,9 @@
+import type { ComponentType } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
 import { useApp } from './app-context.ts'
 import { PageContent, PageHeader, pageStyles } from './Page.tsx'
 import { pageTable, type PageId } from './pages.ts'
-import type { PageView } from './page-views.ts'
+import type { PageView } from './features.ts'
 
 /** How long after sign-in the pages not yet shown start loading, so they don't compete with the first one. */
 const PRELOAD_DELAY_MS = 1500
@@ -62,6 +63,39 @@ export function lazyPage(load: () => Promise<PageView>): PageView {
           )}
         </PageContent>
       </>
+    )
+  }
+}
+
+/** A piece of a screen whose code loads the first time it is drawn. */
+export function lazyView(load: () => Promise<ComponentType>): ComponentType {
+  return function LazyView() {
+    const [View, setView] = useState<ComponentType | null>(null)
+    const [failed, setFailed] = useState(false)
+    const [attempt, setAttempt] = useState(0)
+    useEffect(() => {
+      let cancelled = false
+      load().then(
+        (view) => !cancelled && setView(() => view),
+        () => !cancelled && setFailed(true),
+      )
+      return () => void (cancelled = true)
+    }, [attempt])
+    if (View) return <View />
+    if (!failed) return null
+    return (
+      <div class={pageStyles.card} role="alert">
+        <p>This part of the screen could not be loaded. Check the connection and try again.</p>
+        <button
+          type="button"
+          onClick={() => {
+            setFailed(false)
+            setAttempt(attempt + 1)
+          }}
+        >
+          Try again
+        </button>
+      </div>
     )
   }
 }

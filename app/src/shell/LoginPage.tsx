@@ -54,7 +54,7 @@ export function LoginPage() {
       </form>
 
       {errorPopup.open.value && (
-        <Popup label="Sign-in error" closeButton onClose={() => (errorPopup.open.value = false)}>
+        <Popup label="Sign-in error" closeButton onClose={errorPopup.close}>
           <p class={styles.popupText} role="alert">
             {errorPopup.text.value}
           </p>

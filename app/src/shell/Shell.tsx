@@ -1,14 +1,14 @@
-import { BottomBar } from '../templates/BottomBar.tsx'
 import type { App } from '../app.ts'
 import { AppContext } from './app-context.ts'
+import { BottomBar } from './BottomBar.tsx'
 import { BusyOverlay } from './BusyOverlay.tsx'
 import { DialogHost } from './DialogHost.tsx'
-import { pageViews } from './page-views.ts'
+import type { PageView } from './features.ts'
 import { pageIds, pageTable, type PageId } from './pages.ts'
+import { PlaceholderPage } from './PlaceholderPage.tsx'
 import styles from './Shell.module.css'
 
-function PageFrame({ id, shown }: { id: PageId; shown: boolean }) {
-  const View = pageViews[id]
+function PageFrame({ id, view: View, shown }: { id: PageId; view: PageView; shown: boolean }) {
   return (
     <section class={styles.page} id={id} data-page={id} hidden={!shown} aria-label={pageTable[id].title}>
       <div class={styles.body}>
@@ -19,14 +19,17 @@ function PageFrame({ id, shown }: { id: PageId; shown: boolean }) {
   )
 }
 
-/** Every page mounted at once, one shown; the busy overlay and the in-app dialogs above them. */
+/**
+ * Every page mounted at once, one shown, each with the view its feature registered or the
+ * placeholder; the busy overlay and the in-app dialogs above them.
+ */
 export function Shell({ app }: { app: App }) {
   const shown = app.nav.shown.value
   const dialogs = app.platform.dialogs.inApp
   return (
     <AppContext.Provider value={app}>
       {pageIds.map((id) => (
-        <PageFrame key={id} id={id} shown={id === shown} />
+        <PageFrame key={id} id={id} view={app.features.view(id) ?? PlaceholderPage} shown={id === shown} />
       ))}
       <BusyOverlay overlay={app.busy} />
       {dialogs && <DialogHost queue={dialogs} />}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { json, text, type Reply } from '../../test/recording-fetch.ts'
 import { devURL, origin, prodURL, signedIn, testApp } from '../../test/test-app.ts'
 import { encodeForm } from './form-encoding.ts'
-import { isFailureRecord, standardFailureMessage } from './api-client.ts'
+import { isFailureRecord, standardFailureMessage, type Endpoint } from './api-client.ts'
 
 const standardFailure = { kind: 'alert', message: standardFailureMessage, title: 'Error' }
 
@@ -14,7 +14,7 @@ describe('base path choice', () => {
     ['"dev" without its dot', 'devdemo', prodURL, `${origin}/builder/`],
   ])('%s', async (_, login, apiPath, websitesPath) => {
     const { app, server, fake } = testApp({ store: { login }, replies: [json({})] })
-    await app.api.getDataFromServer('bins', () => undefined)
+    await app.api.getDataFromServer({ path: 'bins' }, () => undefined)
     expect(server.last().url).toBe(`${apiPath}bins`)
     expect(fake.values.get('apiPath')).toBe(apiPath)
     expect(fake.values.get('websitesPath')).toBe(websitesPath)
@@ -23,7 +23,7 @@ describe('base path choice', () => {
   it('keeps a stored base path whatever the stored login says', async () => {
     const stored = 'https://other.example/api2/'
     const { app, server } = testApp({ store: { login: 'dev.demo', apiPath: stored }, replies: [json({})] })
-    await app.api.getDataFromServer('bins', () => undefined)
+    await app.api.getDataFromServer({ path: 'bins' }, () => undefined)
     expect(server.last().url).toBe(`${stored}bins`)
   })
 
@@ -38,10 +38,10 @@ describe('base path choice', () => {
 describe('Authorization value', () => {
   it('is read fresh from the device store for each request', async () => {
     const { app, server, fake } = testApp({ store: signedIn, replies: [json({}), json({})] })
-    await app.api.getDataFromServer('a', () => undefined)
+    await app.api.getDataFromServer({ path: 'a' }, () => undefined)
     fake.values.set('access_token', 'tok2')
     fake.values.set('uuid_token', 'dev-2')
-    await app.api.getDataFromServer('b', () => undefined)
+    await app.api.getDataFromServer({ path: 'b' }, () => undefined)
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['1 tok:dev-1', '1 tok2:dev-2'])
     expect(app.api.getAuthHeader()).toEqual({ headers: { Authorization: '1 tok2:dev-2' } })
   })
@@ -65,7 +65,7 @@ describe('form bodies', () => {
 
   it('go out form-encoded with their content type', async () => {
     const { app, server } = testApp({ store: signedIn, replies: [json({})] })
-    await app.api.postDataToServer('contacts', { firstname: 'Ann Lee' }, () => undefined)
+    await app.api.postDataToServer({ path: 'contacts' }, { firstname: 'Ann Lee' }, () => undefined)
     expect(server.last()).toMatchObject({
       method: 'POST',
       body: 'firstname=Ann+Lee',
@@ -140,16 +140,21 @@ type WrapperName =
   | 'putDataToServerAccountSettings'
   | 'getDataFromServerAccountsSettings'
 
-function call(app: ReturnType<typeof testApp>['app'], name: WrapperName, done: (reply: unknown) => void) {
+function call(
+  app: ReturnType<typeof testApp>['app'],
+  name: WrapperName,
+  done: (reply: unknown) => void,
+  at: Endpoint = { path: 'path' },
+) {
   const api = app.api
   switch (name) {
     case 'getDataFromServer':
     case 'getDataFromServerAccountsSettings':
-      return api[name]('path', done)
+      return api[name](at, done)
     case 'postImportDataToServer':
-      return api[name]('path', '[{"a":1}]', done)
+      return api[name](at, '[{"a":1}]', done)
     default:
-      return api[name]('path', { a: 1 }, done)
+      return api[name](at, { a: 1 }, done)
   }
 }
 
@@ -178,6 +183,23 @@ describe('request wrappers', () => {
       headers: { authorization: '1 tok:dev-1' },
     })
   })
+
+  it.each<WrapperName>([
+    'getDataFromServer',
+    'postDataToServer',
+    'putDataToServer',
+    'postImportDataToServer',
+    'putDataToServerAccountSettings',
+    'getDataFromServerAccountsSettings',
+  ])(
+    '%s sends its query record after the path, in alphabetical order, empty values left out',
+    async (name) => {
+      const { app, server } = testApp({ store: signedIn, replies: [json({})] })
+      const query = { contactId: '7', all: 'a b', none: '', missing: undefined }
+      await call(app, name, () => undefined, { path: 'contacts', query })
+      expect(server.last().url).toBe(`${prodURL}contacts?all=a+b&contactId=7`)
+    },
+  )
 
   const failures: [string, Reply][] = [
     ['a server error', text('boom', 'text/plain', 500)],
@@ -280,8 +302,8 @@ describe('request wrappers', () => {
     ]
     const { app } = testApp({ store: signedIn, replies: () => replies.shift()! })
     let second: Promise<void> | undefined
-    await app.api.getDataFromServer('first', () => {
-      second = app.api.getDataFromServer('second', () => undefined)
+    await app.api.getDataFromServer({ path: 'first' }, () => {
+      second = app.api.getDataFromServer({ path: 'second' }, () => undefined)
     })
     expect(app.busy.busy.value).toBeNull()
     release(json({}))

@@ -1,9 +1,16 @@
 import type { Brand } from '../brand/index.ts'
 import type { DeviceStore, Dialogs } from '../platform/index.ts'
 import type { BusyOverlay, BusyState } from './busy.ts'
-import { encodeForm, encodeQuery, type FieldRecord, type Query } from './form-encoding.ts'
+import {
+  encodeForm,
+  encodeQuery,
+  withQuery,
+  type FieldRecord,
+  type Query,
+  type QueryRecord,
+} from './form-encoding.ts'
 
-export type { FieldRecord, FieldValue, Query, QueryValue } from './form-encoding.ts'
+export type { FieldRecord, FieldValue, Query, QueryRecord, QueryValue } from './form-encoding.ts'
 
 export const standardFailureMessage =
   'Sorry, we encountered an error, the app will return to the login screen'
@@ -41,6 +48,24 @@ export interface InterceptedRequest {
 }
 
 export type Done<T> = (reply: T) => void
+
+/** Where a wrapper sends its request: a path under the chosen base path and its query, if any. */
+export interface Endpoint {
+  path: string
+  query?: QueryRecord
+}
+
+/**
+ * A reply as the client reads it. The wrappers hand over whatever came, so any field of its
+ * records may be missing; lists and maps are taken as they come.
+ */
+export type Received<T> = T extends readonly unknown[]
+  ? T
+  : T extends object
+    ? string extends keyof T
+      ? T
+      : { [K in keyof T]?: Received<T[K]> }
+    : T
 
 export interface ApiClientDeps {
   brand: Brand
@@ -123,7 +148,7 @@ export function createApiClient(deps: ApiClientDeps) {
 
   interface Frame {
     method: 'GET' | 'POST' | 'PUT'
-    path: string
+    at: Endpoint
     body?: string
     contentType?: string
     indicator: BusyState
@@ -136,11 +161,8 @@ export function createApiClient(deps: ApiClientDeps) {
     busy.show(f.indicator)
     const headers: Record<string, string> = { Authorization: getAuthString() }
     if (f.contentType) headers['Content-Type'] = f.contentType
-    const outcome = await send(
-      getAPIPath() + f.path,
-      { method: f.method, headers, body: f.body },
-      f.requireJson,
-    )
+    const url = withQuery(getAPIPath() + f.at.path, f.at.query === undefined ? '' : encodeQuery(f.at.query))
+    const outcome = await send(url, { method: f.method, headers, body: f.body }, f.requireJson)
     try {
       if (outcome.ok) f.onReply(outcome.reply)
       else f.onFailure(outcome.kind, outcome.failure)
@@ -151,10 +173,10 @@ export function createApiClient(deps: ApiClientDeps) {
 
   const form = (fields: FieldRecord) => ({ body: encodeForm(fields).toString(), contentType: formType })
 
-  function get<T>(indicator: BusyState, path: string, done: Done<T>) {
+  function get<T>(indicator: BusyState, at: Endpoint, done: Done<T>) {
     return frame({
       method: 'GET',
-      path,
+      at,
       indicator,
       requireJson: false,
       onReply: (reply) => done(reply as T),
@@ -162,14 +184,14 @@ export function createApiClient(deps: ApiClientDeps) {
     })
   }
 
-  function getDataFromServer<T = unknown>(path: string, done: Done<T>) {
-    return get(plain, path, done)
+  function getDataFromServer<T = unknown>(at: Endpoint, done: Done<T>) {
+    return get(plain, at, done)
   }
 
-  function postDataToServer<T = unknown>(path: string, fields: FieldRecord, done: Done<T>) {
+  function postDataToServer<T = unknown>(at: Endpoint, fields: FieldRecord, done: Done<T>) {
     return frame({
       method: 'POST',
-      path,
+      at,
       ...form(fields),
       indicator: plain,
       requireJson: false,
@@ -178,10 +200,10 @@ export function createApiClient(deps: ApiClientDeps) {
     })
   }
 
-  function put<T>(indicator: BusyState, path: string, fields: FieldRecord, done: Done<T | FailureRecord>) {
+  function put<T>(indicator: BusyState, at: Endpoint, fields: FieldRecord, done: Done<T | FailureRecord>) {
     return frame({
       method: 'PUT',
-      path,
+      at,
       ...form(fields),
       indicator,
       requireJson: true,
@@ -190,22 +212,22 @@ export function createApiClient(deps: ApiClientDeps) {
     })
   }
 
-  function putDataToServer<T = unknown>(path: string, fields: FieldRecord, done: Done<T | FailureRecord>) {
-    return put(plain, path, fields, done)
+  function putDataToServer<T = unknown>(at: Endpoint, fields: FieldRecord, done: Done<T | FailureRecord>) {
+    return put(plain, at, fields, done)
   }
 
   function putDataToServerAccountSettings<T = unknown>(
-    path: string,
+    at: Endpoint,
     fields: FieldRecord,
     done: Done<T | FailureRecord>,
   ) {
-    return put(overlayOnly, path, fields, done)
+    return put(overlayOnly, at, fields, done)
   }
 
-  function postImportDataToServer<T = unknown>(path: string, json: string, done: Done<T>) {
+  function postImportDataToServer<T = unknown>(at: Endpoint, json: string, done: Done<T>) {
     return frame({
       method: 'POST',
-      path,
+      at,
       body: json,
       contentType: 'application/json; charset=utf-8',
       indicator: importing,
@@ -218,8 +240,8 @@ export function createApiClient(deps: ApiClientDeps) {
     })
   }
 
-  function getDataFromServerAccountsSettings<T = unknown>(path: string, done: Done<T>) {
-    return get(overlayOnly, path, done)
+  function getDataFromServerAccountsSettings<T = unknown>(at: Endpoint, done: Done<T>) {
+    return get(overlayOnly, at, done)
   }
 
   /** Sets the Authorization value on every intercepted request, whatever the caller put there. */
@@ -234,8 +256,7 @@ export function createApiClient(deps: ApiClientDeps) {
   /** No overlay and no failure policy: the caller decides what a failure does. */
   async function request<T = unknown>(options: InterceptedRequest): Promise<InterceptedResult<T>> {
     const base = options.url ?? getAPIPath() + (options.path ?? '')
-    const query = options.query === undefined ? '' : encodeQuery(options.query)
-    const url = query ? `${base}${base.includes('?') ? '&' : '?'}${query}` : base
+    const url = withQuery(base, options.query === undefined ? '' : encodeQuery(options.query))
     const headers = new Headers(options.headers)
     if (options.body !== undefined) headers.set('Content-Type', 'application/json')
     ajaxInterceptor.request(headers)

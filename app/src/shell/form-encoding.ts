@@ -22,7 +22,8 @@ export function encodeForm(record: FieldRecord): URLSearchParams {
 }
 
 export type QueryValue = string | number | boolean | null | undefined
-export type Query = Readonly<Record<string, QueryValue>> | URLSearchParams | string
+export type QueryRecord = Readonly<Record<string, QueryValue>>
+export type Query = QueryRecord | URLSearchParams | string
 
 /**
  * A record is sent in the alphabetical order of its names, empty values left out; a query the
@@ -37,4 +38,10 @@ export function encodeQuery(query: Query): string {
     if (value !== null && value !== undefined && value !== '') params.append(name, String(value))
   }
   return params.toString()
+}
+
+/** An address with an encoded query after it, joined to a query the address may already have. */
+export function withQuery(address: string, query: string): string {
+  if (!query) return address
+  return address + (address.includes('?') ? '&' : '?') + query
 }

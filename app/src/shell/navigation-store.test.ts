@@ -133,7 +133,7 @@ describe('bottom bar', () => {
 
   it('Contacts runs the contact initialisation and marks Contacts', () => {
     const { app } = signedInApp()
-    app.nav.contactInit()
+    app.nav.gotoContacts()
     expect(app.nav.shown.value).toBe('contactPage')
     expect(app.nav.activeTab.value).toBe('Contacts')
   })
@@ -150,7 +150,7 @@ describe('bottom bar', () => {
   it('More then Contacts leaves the copy open on the page left', () => {
     const { app } = signedInApp()
     app.nav.openMore()
-    app.nav.contactInit()
+    app.nav.gotoContacts()
     expect(app.nav.moreMenus.value.get('dashboard')).toBe(true)
     expect(app.nav.moreMenus.value.has('contactPage')).toBe(false)
     app.nav.changePage('dashboard')
@@ -187,7 +187,10 @@ describe('bottom bar', () => {
   ])('the entry %s opens %s and closes the menu', (label, page) => {
     const { app } = signedInApp()
     app.nav.openMore()
-    app.nav.moreMenuEntries.find((entry) => entry.label === label)!.run()
+    app.features
+      .moreMenu()
+      .find((entry) => entry.label === label)!
+      .run()
     expect(app.nav.shown.value).toBe(page)
     expect(app.nav.moreMenus.value.get('dashboard')).toBe(false)
   })

@@ -1,30 +1,20 @@
 import { signal } from '@preact/signals'
 import type { DeviceStore, Lifecycle, SystemBrowser } from '../platform/index.ts'
+import type { FeatureRegistry } from './features.ts'
 import { menuClosingPages, pageTable, unrecordedPages, type Group, type PageId } from './pages.ts'
-
-/** Operations that other features own; the app object binds them. */
-export interface NavigationHooks {
-  contactInit(): void
-  leadManagement(): void
-  goToScriptPage(): void
-  goToImportContactPage(): void
-  logout(): void
-  /** Pauses every training player before a page change. */
-  pauseMedia(): void
-  /** Pauses the hosted video player and stops its poll. */
-  pauseHostedPlayer(): void
-}
+import { readOnly } from './read-only.ts'
 
 export interface NavigationDeps {
   store: DeviceStore
   browser: SystemBrowser
   lifecycle: Lifecycle
-  hooks: NavigationHooks
+  /** The features' openers and their handlers of pages shown and left. */
+  features: Pick<FeatureRegistry, 'opener' | 'pageShown' | 'pageLeft'>
 }
 
 export const greetingPrefix = 'Welcome Back, '
 
-export function createNavigationStore({ store, browser, lifecycle, hooks }: NavigationDeps) {
+export function createNavigationStore({ store, browser, lifecycle, features }: NavigationDeps) {
   const shown = signal<PageId>('loginPage')
   /** The history stack, most recent last. */
   const lastTab = signal<readonly PageId[]>([])
@@ -41,18 +31,27 @@ export function createNavigationStore({ store, browser, lifecycle, hooks }: Navi
   }
 
   function changePage(target: PageId, back?: unknown) {
-    hooks.pauseMedia()
     if (menuClosingPages.includes(target)) closeMoreMenu()
-    if (!store.get('access_token')) {
-      shown.value = 'loginPage'
-      return
+    const left = shown.value
+    if (!store.get('access_token')) shown.value = 'loginPage'
+    else {
+      const backMove = back !== undefined && back !== null && back !== false
+      if (!backMove && !unrecordedPages.includes(left)) lastTab.value = [...lastTab.value, left]
+      shown.value = target
+      const entry = pageTable[target]
+      if (entry.tracked) lastpage.value = target
+      if (entry.group) activeTab.value = entry.group
     }
-    const backMove = back !== undefined && back !== null && back !== false
-    if (!backMove && !unrecordedPages.includes(shown.value)) lastTab.value = [...lastTab.value, shown.value]
-    shown.value = target
-    const entry = pageTable[target]
-    if (entry.tracked) lastpage.value = target
-    if (entry.group) activeTab.value = entry.group
+    if (shown.value === left) return
+    features.pageLeft(left)
+    features.pageShown(shown.value)
+  }
+
+  /** Opens a page the way its feature opens it when asked from elsewhere; otherwise just shows it. */
+  function openPage(target: PageId, id?: number) {
+    const opener = features.opener(target)
+    if (opener) opener(id)
+    else changePage(target)
   }
 
   function goBack() {
@@ -83,13 +82,12 @@ export function createNavigationStore({ store, browser, lifecycle, hooks }: Navi
 
   function gotoMessage() {
     closeMoreMenu()
-    hooks.pauseHostedPlayer()
-    changePage('messagePage')
+    openPage('messagePage')
     activeTab.value = 'Messages'
   }
 
-  function contactInit() {
-    hooks.contactInit()
+  function gotoContacts() {
+    openPage('contactPage')
     activeTab.value = 'Contacts'
   }
 
@@ -97,7 +95,6 @@ export function createNavigationStore({ store, browser, lifecycle, hooks }: Navi
     const menus = new Map(moreMenus.value)
     menus.set(shown.value, !menus.get(shown.value))
     moreMenus.value = menus
-    hooks.pauseHostedPlayer()
     activeTab.value = 'More'
   }
 
@@ -107,19 +104,22 @@ export function createNavigationStore({ store, browser, lifecycle, hooks }: Navi
     if (!back) return
     if ('to' in back) changePage(back.to, back.backMove)
     else if (back.run === 'FooterBack') FooterBack()
-    else if (back.run === 'contactInit') contactInit()
+    else if (back.run === 'gotoContacts') gotoContacts()
     else goBack()
   }
 
   return {
-    shown,
-    lastTab,
-    lastpage,
-    activeTab,
-    moreMenus,
-    greeting,
+    shown: readOnly(shown),
+    lastTab: readOnly(lastTab),
+    lastpage: readOnly(lastpage),
+    activeTab: readOnly(activeTab),
+    moreMenus: readOnly(moreMenus),
+    greeting: readOnly(greeting),
     setGreeting,
     changePage,
+    openPage,
+    /** Makes the page now shown the last content page, whether it is tracked or not. */
+    recordLastpage: () => void (lastpage.value = shown.value),
     goBack,
     FooterBack,
     headerBack,
@@ -127,17 +127,9 @@ export function createNavigationStore({ store, browser, lifecycle, hooks }: Navi
     openInBrowser: (url: string) => void browser.open(url),
     gotoHome,
     gotoMessage,
-    contactInit,
+    gotoContacts,
     openMore,
-    goToAccountPage: () => changePage('accountSettingPage'),
     onSwipe: (direction: 'up' | 'down') => direction === 'down' && closeMoreMenu(),
-    moreMenuEntries: [
-      { label: 'Lead Management', icon: 'leads', run: () => hooks.leadManagement() },
-      { label: 'Account Settings', icon: 'settings', run: () => changePage('accountSettingPage') },
-      { label: 'Scripts', icon: 'scripts', run: () => hooks.goToScriptPage() },
-      { label: 'Import Contacts From Phone', icon: 'import', run: () => hooks.goToImportContactPage() },
-      { label: 'Logout', icon: 'logout', run: () => hooks.logout() },
-    ] as const,
   }
 }
 

@@ -32,7 +32,7 @@ export type PageId =
  * content page, the Contacts button, or nothing. Pages with their own rule replace it.
  */
 export type BackControl =
-  { to: PageId; backMove?: true } | { run: 'FooterBack' | 'contactInit' | 'goBack' } | null
+  { to: PageId; backMove?: true } | { run: 'FooterBack' | 'gotoContacts' | 'goBack' } | null
 
 export interface PageEntry {
   title: string
@@ -54,7 +54,7 @@ export const pageTable: Readonly<Record<PageId, PageEntry>> = {
   loginPage: page('Sign In', false, null, null, false),
   dashboard: page('Dashboard', true, 'Home', null),
   contactPage: page('Contacts', true, 'Contacts', null),
-  prospectPage: page('Contact', true, 'Contacts', { run: 'contactInit' }),
+  prospectPage: page('Contact', true, 'Contacts', { run: 'gotoContacts' }),
   mailPage: page('Send Email', true, 'Contacts', { to: 'prospectPage' }),
   NewEmailPage: page('New Email', true, 'Contacts', { to: 'mailPage' }),
   newsPage: page('News', true, 'Home', { to: 'dashboard', backMove: true }),

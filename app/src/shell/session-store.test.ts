@@ -283,10 +283,11 @@ describe('password reset', () => {
     })
   })
 
-  it('show empties the field and the message line', () => {
+  it('show empties the field and the message line', async () => {
     const { app } = testApp()
     app.session.forgotPassword.email.value = 'x'
-    app.session.forgotPassword.message.value = 'y'
+    await app.session.forgotPassword.send()
+    expect(app.session.forgotPassword.message.value).not.toBe('')
     app.session.forgotPassword.show()
     expect([app.session.forgotPassword.email.value, app.session.forgotPassword.message.value]).toEqual([
       '',

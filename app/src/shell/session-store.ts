@@ -1,24 +1,21 @@
 import { signal } from '@preact/signals'
-import type { PasswordResetReply, PublicProfile } from '@suite/contract'
+import type { AccessTokenRequest } from '@suite/contract'
+import { EMAIL_PATTERN } from '@suite/contract/constants'
 import type { Brand } from '../brand/index.ts'
 import type { DeviceStore, Fingerprint, Lifecycle } from '../platform/index.ts'
-import type { ApiClient } from './api-client.ts'
 import type { NavigationStore } from './navigation-store.ts'
-
-export interface SessionHooks {
-  regsiterForPushNotification(): void
-}
+import type { SessionApi } from './session-api.ts'
+import { readOnly } from './read-only.ts'
 
 export interface SessionDeps {
   brand: Brand
   store: DeviceStore
-  api: ApiClient
+  api: SessionApi
   nav: NavigationStore
   fingerprint: Fingerprint
   lifecycle: Lifecycle
-  /** For the sign-out, which sets its own Authorization header. */
-  fetch: typeof fetch
-  hooks: SessionHooks
+  /** Tells the features a representative has signed in (push registers then). */
+  signedIn(): void
 }
 
 export const defaultSigninError = 'Please Enter Correct Credential'
@@ -28,13 +25,6 @@ export function loginToSend(typed: string): string {
   const first = typed.indexOf('dev.')
   if (first < 0) return typed
   return typed.slice(first + 4).split('dev.')[0] ?? ''
-}
-
-const wellFormedEmail = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-
-interface SigninReply {
-  token?: string | null
-  error?: unknown
 }
 
 async function newIdentifier(fingerprint: Fingerprint) {
@@ -52,7 +42,8 @@ export function createSessionStore(deps: SessionDeps) {
   const uniqueid = signal('')
   const username = signal('')
   const password = signal('')
-  const errorPopup = { open: signal(false), text: signal(defaultSigninError) }
+  const errorOpen = signal(false)
+  const errorText = signal(defaultSigninError)
 
   function isLoggedIn() {
     const token = store.get('access_token')
@@ -63,32 +54,32 @@ export function createSessionStore(deps: SessionDeps) {
     if (!uniqueid.value) uniqueid.value = await newIdentifier(deps.fingerprint)
     const typed = username.value
     store.set('login', typed)
-    const fields = {
+    const fields: AccessTokenRequest = {
       login: loginToSend(typed),
       password: password.value,
-      'team-id': brand.config.teamID,
+      'team-id': String(brand.config.teamID),
       uuid: uniqueid.value,
     }
     let profile: Promise<void> | undefined
-    await api.postDataToServer<SigninReply>('auth/access-token', fields, (reply) => {
+    await api.accessToken(fields, (reply) => {
       const token = typeof reply === 'object' && reply !== null ? reply.token : undefined
       if (token !== undefined && token !== null) {
         store.set('access_token', String(token))
         store.set('uuid_token', uniqueid.value)
-        profile = api.getDataFromServer<Partial<PublicProfile>>('user/public-profile', (me) => {
+        profile = api.publicProfile((me) => {
           const firstname = String(me?.firstname ?? '')
           store.set('username', firstname)
           nav.setGreeting(firstname)
         })
         nav.changePage('dashboard')
-        deps.hooks.regsiterForPushNotification()
+        deps.signedIn()
         return
       }
       const error = typeof reply === 'object' && reply !== null ? reply.error : undefined
       if (error !== undefined && error !== null) {
-        errorPopup.text.value = typeof error === 'string' ? error : JSON.stringify(error)
+        errorText.value = typeof error === 'string' ? error : JSON.stringify(error)
       }
-      errorPopup.open.value = true
+      errorOpen.value = true
     })
     await profile
   }
@@ -104,12 +95,7 @@ export function createSessionStore(deps: SessionDeps) {
   }
 
   async function logout() {
-    if (isLoggedIn()) {
-      const url = `${api.getAPIPath()}auth/access-token/1`
-      await deps
-        .fetch(url, { method: 'DELETE', headers: { Authorization: api.getAuthString() } })
-        .catch(() => undefined)
-    }
+    if (isLoggedIn()) await api.revokeToken()
     goToLogin()
   }
 
@@ -124,43 +110,49 @@ export function createSessionStore(deps: SessionDeps) {
     nav.changePage('dashboard', true)
   }
 
+  const resetOpen = signal(false)
+  /** The address typed into the password-reset popup. */
+  const resetEmail = signal('')
+  const resetMessage = signal('')
   const forgotPassword = {
-    open: signal(false),
-    email: signal(''),
-    message: signal(''),
+    open: readOnly(resetOpen),
+    email: resetEmail,
+    message: readOnly(resetMessage),
     show: () => {
-      forgotPassword.email.value = ''
-      forgotPassword.message.value = ''
-      forgotPassword.open.value = true
+      resetEmail.value = ''
+      resetMessage.value = ''
+      resetOpen.value = true
     },
     send: async () => {
-      const email = forgotPassword.email.value.trim()
-      if (!wellFormedEmail.test(email)) {
-        forgotPassword.message.value = 'Please enter a valid email address'
+      const email = resetEmail.value.trim()
+      if (!EMAIL_PATTERN.test(email)) {
+        resetMessage.value = 'Please enter a valid email address'
         return
       }
-      forgotPassword.message.value = 'Processing your request...'
-      // Always production, whatever base path the typed user name would choose.
-      const result = await api.request<Partial<PasswordResetReply>>({
-        method: 'POST',
-        url: `${brand.config.prodURL}user/password-reset`,
-        body: { email },
-      })
-      forgotPassword.message.value = result.ok
+      resetMessage.value = 'Processing your request...'
+      const result = await api.passwordReset({ email })
+      resetMessage.value = result.ok
         ? String(result.data?.msg ?? '')
         : 'We are unable to process you request at this time'
     },
     close: () => {
-      forgotPassword.open.value = false
+      resetOpen.value = false
     },
   }
 
   return {
-    uniqueid,
+    uniqueid: readOnly(uniqueid),
+    /** The login form's two fields, written by their inputs. */
     username,
     password,
-    errorPopup,
+    errorPopup: {
+      open: readOnly(errorOpen),
+      text: readOnly(errorText),
+      close: () => void (errorOpen.value = false),
+    },
     forgotPassword,
+    /** The device reported its own identifier, which replaces any other for the rest of the run. */
+    useDeviceIdentifier: (identifier: string) => void (uniqueid.value = identifier),
     isLoggedIn,
     signin,
     logout,

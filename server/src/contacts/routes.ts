@@ -7,6 +7,7 @@ import {
   ContactCreated,
   ContactParams,
   contactInfoFieldNames,
+  EMAIL_PATTERN,
   ContactsQuery,
   ContactsReply,
   ContactUpdate,
@@ -41,9 +42,6 @@ export const FIRST_NAME_REQUIRED = 'Please enter their First Name'
 export const EMAIL_INVALID = 'Please enter a valid e-mail address'
 export const EMAIL_TAKEN = 'A contact with this e-mail address already exists'
 export const EMPTY_NOTE = 'Write the note first'
-
-// Deliberately loose: one "@", something on each side, a dot in the domain.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 export default async function contactRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
@@ -103,7 +101,7 @@ export default async function contactRoutes(plain: FastifyInstance): Promise<voi
         const errors: string[] = []
         if (contact.firstname.trim() === '') errors.push(FIRST_NAME_REQUIRED)
         const email = contact.email.trim()
-        if (email !== '' && !EMAIL.test(email)) errors.push(EMAIL_INVALID)
+        if (email !== '' && !EMAIL_PATTERN.test(email)) errors.push(EMAIL_INVALID)
         else if (email !== '' && (await hasContactWithEmail(db.kysely, req.rep.userId, email)))
           errors.push(EMAIL_TAKEN)
         if (errors.length > 0) return { success: false, errors }

@@ -26,6 +26,14 @@ function pgTypes(): pg.TypeOverrides {
   return types
 }
 
+/**
+ * The digits of a phone number as typed; duplicate look-ups compare these. SQLite gets it as the
+ * SQL function `phone_digits` (an index is built on it); PostgreSQL defines the same in a migration.
+ */
+export function phoneDigits(phone: string): string {
+  return phone.replace(/[^0-9]/g, '')
+}
+
 export function openDb({ databaseUrl, dataDir }: DbOptions): Db {
   if (databaseUrl) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types: pgTypes() })
@@ -43,6 +51,9 @@ export function openDb({ databaseUrl, dataDir }: DbOptions): Db {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  sqlite.function('phone_digits', { deterministic: true }, (v: unknown) =>
+    typeof v === 'string' ? phoneDigits(v) : null,
+  )
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   })

@@ -116,6 +116,98 @@ export interface ContactFtsTable {
   email: string
 }
 
+/** A news article of a team; published_at in the server's UTC text form. */
+export interface ArticleTable {
+  id: Generated<number>
+  team_id: number
+  title: string
+  preview: string
+  content: string
+  published_at: string
+}
+
+/** Kept by triggers: articles per team, and a version that every change to them bumps. */
+export interface ArticleCountTable {
+  team_id: number
+  n: number
+  version: number
+}
+
+/** Training entries: `locked` 0 or 1; a protected entry has the scrypt hash of its password. */
+interface TrainingEntryColumns {
+  id: Generated<number>
+  position: number
+  name: string
+  locked: number
+  password_hash: string | null
+}
+
+export interface TrainingModuleTable extends TrainingEntryColumns {
+  team_id: number
+}
+
+export interface TrainingStepTable extends TrainingEntryColumns {
+  module_id: number
+}
+
+/** A lesson. Addresses of this server's own files are stored root-relative ("/media/…"). */
+export interface TrainingSubStepTable extends TrainingEntryColumns {
+  step_id: number
+  preview: string
+  text_html: string
+  media_asset_type: string
+  media_asset: string
+  asset_thumbnail: string
+  element_id: string
+  js_script: string
+  file_type: string
+}
+
+export type TrainingEntryKind = 'module' | 'step' | 'sub_step'
+
+/** A protected entry that a representative has unlocked with its password. */
+export interface TrainingUnlockTable {
+  user_id: number
+  entry_type: TrainingEntryKind
+  entry_id: number
+  created_at: string
+}
+
+export interface PhoneScriptTable {
+  id: Generated<number>
+  team_id: number
+  title: string
+  /** HTML as the operator wrote it. */
+  body: string
+  /** The start of the body's text, made when the script is added. */
+  preview: string
+  created_at: string
+}
+
+export interface InvoiceTable {
+  /** The invoice number. */
+  id: Generated<number>
+  user_id: number
+  status: string
+  /** "YYYY-MM-DD". */
+  start_date: string
+  /** "YYYY-MM-DD" in the service's zone; "" before the first delivery. */
+  last_delivered: string
+  product_desc: string
+  renewal_status: string
+  order_qty: number
+  delivered_qty: number
+  /** Leads delivered on the day of last_delivered: what that day's cap has used. */
+  day_delivered_qty: number
+  /** "Pause" or "Unpause". */
+  lead_delivery: string
+  /** 0: no cap. */
+  daily_cap: number
+  /** Set when every lead ordered has been delivered. */
+  completed_at: string | null
+  created_at: string
+}
+
 /** Mail received for a representative. */
 export interface MailboxMessageTable {
   id: Generated<number>
@@ -197,10 +289,18 @@ export interface Database {
   contact_versions: ContactVersionTable
   notes: NoteTable
   stats: StatTable
+  contacts_fts: ContactFtsTable
+  contacts_fts_vocab: { term: string; doc: number; cnt: number }
+  articles: ArticleTable
+  article_counts: ArticleCountTable
+  training_modules: TrainingModuleTable
+  training_steps: TrainingStepTable
+  training_sub_steps: TrainingSubStepTable
+  training_unlocks: TrainingUnlockTable
+  phone_scripts: PhoneScriptTable
+  invoices: InvoiceTable
   mailbox_messages: MailboxMessageTable
   outgoing_mail: OutgoingMailTable
   mail_templates: MailTemplateTable
   short_links: ShortLinkTable
-  contacts_fts: ContactFtsTable
-  contacts_fts_vocab: { term: string; doc: number; cnt: number }
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import {
   ContactParams,
+  EMAIL_PATTERN,
   MAIL_REFUSALS,
   MailboxMessageReply,
   MailboxParams,
@@ -23,6 +24,7 @@ import {
   UrlShortenerReply,
 } from '@suite/contract'
 import { badRequest, notFound } from '../plugins/errors.ts'
+import { replyBase } from '../plugins/reply-base.ts'
 import { getContact, ownsContact, toId } from '../contacts/queries.ts'
 import { findPublicProfile } from '../account/queries.ts'
 import type { TemplateKind } from '../db/schema.ts'
@@ -31,9 +33,6 @@ import { isEditorHtml, parseSendTime, textOf } from './compose.ts'
 import { fill, findTemplate, listTemplates, type TemplateValues } from './templates.ts'
 import { shortenText } from './shortener.ts'
 import { recentActivity } from './activity.ts'
-
-// Deliberately loose, as for contacts: one "@", something on each side, a dot in the domain.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 export default async function messagingRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
@@ -80,7 +79,8 @@ export default async function messagingRoutes(plain: FastifyInstance): Promise<v
       const { userId } = req.rep
       const id = ownMessageId(req.params.id)
       const email = req.body.email.trim()
-      if (email !== '' && !EMAIL.test(email)) throw badRequest(`email "${email}" is not an e-mail address`)
+      if (email !== '' && !EMAIL_PATTERN.test(email))
+        throw badRequest(`email "${email}" is not an e-mail address`)
       const contactId = toId(req.body.contactId)
       if (contactId === undefined || !(await ownsContact(k, userId, contactId))) throw notFound('Contact')
       if (!(await tieSender(k, userId, id, contactId, email))) throw notFound('Message')
@@ -116,7 +116,7 @@ export default async function messagingRoutes(plain: FastifyInstance): Promise<v
       if (!contact) throw notFound('Contact')
       const address = contact.email.trim()
       if (address === '') return { success: false, msg: MAIL_REFUSALS.noAddress }
-      if (!EMAIL.test(address)) return { success: false, msg: MAIL_REFUSALS.badAddress }
+      if (!EMAIL_PATTERN.test(address)) return { success: false, msg: MAIL_REFUSALS.badAddress }
       // Someone who asked for no more mail may still be answered.
       if (contact.unsub && !answered) return { success: false, msg: MAIL_REFUSALS.unsubscribed }
 
@@ -217,7 +217,8 @@ export default async function messagingRoutes(plain: FastifyInstance): Promise<v
     { schema: { body: UrlShortenerBody, response: { 200: UrlShortenerReply } } },
     async (req) => {
       const contactId = await ownContact(req.rep.userId, req.body.contactID)
-      const msg = await shortenText(k, config.publicUrl, {
+      // The contact opens the link: it points where replies' addresses point (PUBLIC_URL when set).
+      const msg = await shortenText(k, replyBase(config, req), {
         userId: req.rep.userId,
         contactId,
         statType: req.body.statType ?? MessagingStatType.smsLink,

@@ -11,7 +11,7 @@ let b: TestRep
 let contact: number
 
 beforeAll(async () => {
-  h = await startHarness({ publicUrl: PUBLIC })
+  h = await startHarness({ publicUrl: PUBLIC, replyBaseUrl: PUBLIC })
   a = await addRep(h, 1)
   b = await addRep(h, 1)
   contact = await addContact(h, a)
@@ -78,6 +78,31 @@ describe('shortening', () => {
     expect(first).toMatch(new RegExp(`^${SHORT}$`))
     expect(second).toBe(first)
   })
+})
+
+it('points at the address the request came to when PUBLIC_URL is not set', async () => {
+  const lan = await startHarness()
+  try {
+    const rep = await addRep(lan, 1)
+    const id = await addContact(lan, rep)
+    const res = await lan.app.inject({
+      method: 'POST',
+      url: '/api2/url-shortener',
+      headers: {
+        authorization: rep.auth,
+        host: '192.168.1.20:8080',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: new URLSearchParams({
+        contactID: String(id),
+        msg: 'https://a.com',
+        statType: 'sms-link',
+      }).toString(),
+    })
+    expect(res.json<UrlShortenerReply>().msg).toMatch(/^http:\/\/192\.168\.1\.20:8080\/s\/[A-Za-z0-9_-]{8}$/)
+  } finally {
+    await lan.close()
+  }
 })
 
 describe('opening a short link', () => {

@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core'
-import { credentialKeys, type DeviceStore } from './types.ts'
+import { credentialKeys, type DeviceKey, type DeviceStore } from './types.ts'
 
 interface KeyValuePlugin {
   get(options: { key: string }): Promise<{ value: string | null }>
@@ -29,7 +29,8 @@ export async function nativeDeviceStore(): Promise<DeviceStore> {
   const memory = new Map<string, string>()
   await loadAll(preferences, memory)
   await loadAll(secure, memory).catch(report)
-  const backing = (key: string) => (credentialKeys.includes(key) ? secure : preferences)
+  const credentials: readonly DeviceKey[] = credentialKeys
+  const backing = (key: DeviceKey) => (credentials.includes(key) ? secure : preferences)
   return {
     get: (key) => memory.get(key) ?? null,
     set(key, value) {

@@ -1,13 +1,13 @@
 import { useMemo } from 'preact/hooks'
-import { useApp } from '../shell/app-context.ts'
-import type { Group, PageId } from '../shell/pages.ts'
-import { swipeHandlers } from '../shell/swipe.ts'
-import { Icon, type IconName } from './icons.tsx'
+import { Icon, type IconName } from '../templates/icons.tsx'
+import { useApp } from './app-context.ts'
+import type { Group, PageId } from './pages.ts'
+import { swipeHandlers } from './swipe.ts'
 import styles from './BottomBar.module.css'
 
 /** The bottom navigation bar of one page, with that page's own copy of the more menu. */
 export function BottomBar({ page }: { page: PageId }) {
-  const { nav } = useApp()
+  const { nav, features } = useApp()
   const swipe = useMemo(() => swipeHandlers(nav.onSwipe), [nav])
   const active = nav.activeTab.value
   const menuOpen = nav.moreMenus.value.get(page)
@@ -15,14 +15,14 @@ export function BottomBar({ page }: { page: PageId }) {
   const buttons: { group: Group; icon: IconName; run: () => void }[] = [
     { group: 'Home', icon: 'home', run: nav.gotoHome },
     { group: 'Messages', icon: 'messages', run: nav.gotoMessage },
-    { group: 'Contacts', icon: 'contacts', run: nav.contactInit },
+    { group: 'Contacts', icon: 'contacts', run: nav.gotoContacts },
     { group: 'More', icon: 'more', run: nav.openMore },
   ]
   return (
     <nav class={styles.bar} aria-label="Main" {...swipe}>
       {menuOpen !== undefined && (
         <ul id={menuId} class={styles.menu} role="menu" aria-label="More" data-open={String(menuOpen)}>
-          {nav.moreMenuEntries.map((entry) => (
+          {features.moreMenu().map((entry) => (
             <li key={entry.label} role="none">
               <button
                 type="button"

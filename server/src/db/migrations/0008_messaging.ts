@@ -96,8 +96,6 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
 
   // Today's activity reads a representative's entries by time.
   await db.schema.createIndex('stats_user_created').on('stats').columns(['user_id', 'created_at']).execute()
-  // Received mail is matched to the contact with the sender's address, in any case.
-  await sql`CREATE INDEX contacts_user_email_lower ON contacts (user_id, lower(email))`.execute(db)
   // Inbound mail is delivered to the profiles with the recipient's address, in any case.
   await db.schema
     .createIndex('users_email_lower')

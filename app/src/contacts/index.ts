@@ -1,0 +1,24 @@
+import type { Feature } from '../shell/features.ts'
+import { lazyPage } from '../shell/LazyPage.tsx'
+import type { Contacts } from './contacts.ts'
+
+export { contactsApi, type ContactsApi } from './contacts-api.ts'
+export { createContacts, type Contacts } from './contacts.ts'
+
+/** The contacts feature's registration; its screens load as one chunk on first need. */
+export function contactsFeature(contacts: Contacts): Feature {
+  const views = () => import('./views.ts')
+  return {
+    pages: {
+      contactPage: lazyPage(() => views().then((m) => m.ContactListPage)),
+      prospectPage: lazyPage(() => views().then((m) => m.ContactDetailPage)),
+      CreateContactPage: lazyPage(() => views().then((m) => m.CreateContactPage)),
+      editContactPage: lazyPage(() => views().then((m) => m.EditContactPage)),
+    },
+    opens: {
+      // The Contacts button: the list as it opens afresh.
+      contactPage: contacts.contactInit,
+      CreateContactPage: contacts.forms.CreateContactScreen,
+    },
+  }
+}
