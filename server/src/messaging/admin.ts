@@ -24,7 +24,13 @@ export async function addTemplateCommand(db: Db, o: AddTemplateOptions): Promise
   const file = text(o['message-file'])
   if ((inline === undefined) === (file === undefined))
     throw new UsageError('give the text with either --message or --message-file')
-  const message = inline ?? (await fs.readFile(file ?? '', 'utf8'))
+  const message =
+    inline ??
+    (await fs.readFile(file ?? '', 'utf8').catch((err: unknown) => {
+      throw new UsageError(
+        `cannot read --message-file ${file}: ${err instanceof Error ? err.message : String(err)}`,
+      )
+    }))
   if (message.trim() === '') throw new UsageError('the message is empty')
   const subject = text(o.subject) ?? ''
   if (kind === 'email' && subject.trim() === '') throw new UsageError('an e-mail template needs --subject')

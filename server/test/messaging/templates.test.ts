@@ -208,6 +208,11 @@ describe('npm run admin -- add-template', () => {
       ['--team', '1', '--kind', 'sms', '--title', 'x', '--message', 'm', '--message-file', 'f'],
       'either',
     ],
+    [
+      'a file that is not there',
+      ['--team', '1', '--kind', 'sms', '--title', 'x', '--message-file', '/nonexistent/tpl.txt'],
+      'cannot read --message-file',
+    ],
     ['an empty message', ['--team', '1', '--kind', 'sms', '--title', 'x', '--message', ' '], 'empty'],
     ['an unknown team', ['--team', '9', '--kind', 'sms', '--title', 'x', '--message', 'm'], 'no team 9'],
     [
