@@ -41,6 +41,16 @@ async function freshDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
       await db.close()
       const c = new pg.Client({ connectionString: admin })
       await c.connect()
+      // The pool's end resolves before its connections have closed; one cut by the drop would
+      // surface as an unhandled error. Give them a moment to go (bounded), then force the rest.
+      for (let i = 0; i < 50; i++) {
+        const { rows } = await c.query<{ n: number }>(
+          'SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1',
+          [name],
+        )
+        if (!rows[0]?.n) break
+        await new Promise((r) => setTimeout(r, 20))
+      }
       await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
       await c.end()
     },
