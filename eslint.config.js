@@ -60,7 +60,12 @@ export default tseslint.config(
           ],
           patterns: [
             {
-              group: ['@suite/contract/*', '!@suite/contract/constants', '**/contract/src/**'],
+              group: [
+                '@suite/contract/*',
+                '!@suite/contract/constants',
+                '!@suite/contract/*-constants',
+                '**/contract/src/**',
+              ],
               allowTypeImports: true,
               message: 'Import types only; plain values come from @suite/contract/constants.',
             },
@@ -69,6 +74,20 @@ export default tseslint.config(
       ],
       // `import { type X }` would still load the module at run time.
       '@typescript-eslint/no-import-type-side-effects': 'error',
+    },
+  },
+  {
+    // The constants files are what the client may load as values, so they stay free of TypeBox.
+    files: ['contract/src/constants.ts', 'contract/src/*-constants.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['typebox', 'typebox/*', './*', '../*'], message: 'Constants files import nothing.' },
+          ],
+        },
+      ],
     },
   },
   {

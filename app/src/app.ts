@@ -2,6 +2,7 @@ import type { Brand } from './brand/index.ts'
 import type { Platform } from './platform/index.ts'
 import { contactsApi, contactsFeature, createContacts } from './contacts/index.ts'
 import { createDashboardStore, dashboardApi, dashboardFeature } from './dashboard/index.ts'
+import { createNewsStore, newsApi, newsFeature } from './news/index.ts'
 import { createApiClient } from './shell/api-client.ts'
 import { createBusyOverlay } from './shell/busy.ts'
 import { createDisplayOverrides } from './shell/display-overrides.ts'
@@ -62,8 +63,14 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     graphColors: brand.graphColors,
     tabs: features,
   })
+  const news = createNewsStore({ api: newsApi(api), nav })
 
-  features.register(shellFeature({ nav, session }), dashboardFeature(dashboard), contactsFeature(contacts))
+  features.register(
+    shellFeature({ nav, session }),
+    dashboardFeature(dashboard),
+    contactsFeature(contacts),
+    newsFeature(news),
+  )
 
   /** The page-wide brand record the screens read. */
   const config = { ...brand.config, version: api.getAppVersion }
@@ -83,7 +90,21 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     return () => stops.forEach((stop) => stop())
   }
 
-  return { platform, brand, config, busy, display, api, features, nav, session, dashboard, contacts, start }
+  return {
+    platform,
+    brand,
+    config,
+    busy,
+    display,
+    api,
+    features,
+    nav,
+    session,
+    dashboard,
+    contacts,
+    news,
+    start,
+  }
 }
 
 export type App = ReturnType<typeof createApp>

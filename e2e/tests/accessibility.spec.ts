@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { BottomBar, LoginPage, signIn } from '../pages/login.ts'
 import { DashboardPage } from '../pages/dashboard.ts'
+import { NewsArticlePage, NewsTab } from '../pages/news.ts'
 
 /** Serious and critical findings of axe on what is shown (hidden pages are not audited). */
 async function violations(page: Page) {
@@ -32,6 +33,17 @@ test.describe('accessibility', () => {
     await rows.first().click()
     await expect(page.locator('section[data-page="prospectPage"]')).not.toHaveAttribute('hidden')
     await expect(page.getByText('ACTIVITY STREAM')).toBeVisible()
+    expect(await violations(page)).toEqual([])
+  })
+
+  test('the news list and an article', async ({ page }) => {
+    await signIn(page)
+    const news = new NewsTab(page)
+    await news.open()
+    expect(await violations(page)).toEqual([])
+
+    await news.entries().first().click()
+    await expect(new NewsArticlePage(page).article()).toBeVisible()
     expect(await violations(page)).toEqual([])
   })
 })

@@ -64,7 +64,9 @@ describe('the dashboard page', () => {
   it('draws a tab another feature fills and tells it of every tap on its heading', async () => {
     const t = mount(pipeline)
     const selected = vi.fn()
-    t.app.features.register({ dashboardTabs: { News: { view: () => <p>Articles here</p>, selected } } })
+    // Stands in for whichever feature fills the tab, so the test holds whatever the app registers.
+    const filled = { view: () => <p>Articles here</p>, selected }
+    vi.spyOn(t.app.features, 'dashboardTab').mockImplementation((id) => (id === 'News' ? filled : undefined))
     const news = await screen.findByRole('tab', { name: 'News' })
     fireEvent.click(news)
     fireEvent.click(screen.getByRole('tab', { name: 'Dashboard' }))
