@@ -55,6 +55,8 @@ export default defineConfig({
       LOG_LEVEL: 'warn',
       // Many sign-ins in a row from one address are the suite, not an attack.
       SIGNIN_LIMIT: '1000',
+      // Beside the web port, so that suites run side by side on one machine do not share a mail port.
+      SMTP_INBOUND_PORT: String(PORT + 10_000),
     },
   },
 })
