@@ -6,9 +6,10 @@ import { createPlatform } from './platform/index.ts'
 import { Shell } from './shell/Shell.tsx'
 
 const brand = buildBrand(location.origin)
-const platform = await createPlatform({ mapsKey: brand.mapsKey })
-const app = createApp({ platform, brand })
-const root = document.getElementById('app')
-if (!root) throw new Error('no #app element')
-render(<Shell app={app} />, root)
-app.start()
+void createPlatform({ mapsKey: brand.mapsKey }).then((platform) => {
+  const app = createApp({ platform, brand })
+  const root = document.getElementById('app')
+  if (!root) throw new Error('no #app element')
+  render(<Shell app={app} />, root)
+  app.start()
+})
