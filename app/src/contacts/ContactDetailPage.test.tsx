@@ -42,8 +42,9 @@ describe('the detail screen', () => {
     fireEvent.click(cell('Call'))
     fireEvent.click(cell('Message'))
     expect([fake.calls.dialer, app.nav.shown.value]).toEqual([[], 'prospectPage'])
+    await app.compose.load()
     fireEvent.click(cell('Email'))
-    expect(app.nav.shown.value).toBe('mailPage')
+    await until(() => app.nav.shown.value === 'mailPage')
   })
 
   it('an unsubscribed contact with a phone can be called but not mailed', async () => {

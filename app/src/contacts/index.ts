@@ -22,6 +22,7 @@ export function contactsFeature(contacts: Contacts): Feature {
     },
     operations: {
       fetchParticularContactInfo: contacts.fetchParticularContactInfo,
+      fetchStats: (id) => void contacts.notes.fetchStats(id),
       clearContact: contacts.current.clearContact,
     },
   }

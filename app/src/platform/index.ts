@@ -31,7 +31,7 @@ function webPlatform({ mapsKey }: PlatformSettings): Platform {
     splash: webSplash,
     browser: webBrowser,
     dialer: webDialer,
-    sms: webSms,
+    sms: webSms(),
     contactBook: webContactBook,
     push: webPush,
     sound: webSound,

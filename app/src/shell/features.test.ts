@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { signedIn, testApp } from '../../test/test-app.ts'
 import type { PageId } from './pages.ts'
 import { PlaceholderPage } from './PlaceholderPage.tsx'
+import { createFeatureRegistry } from './features.ts'
 
 function signedInApp() {
   const t = testApp({ store: signedIn })
@@ -12,7 +13,7 @@ function signedInApp() {
 describe('feature registrations', () => {
   it('leave the pages of features not built to the placeholder', () => {
     const { features } = signedInApp()
-    expect([features.view('leadPage'), features.view('smsPage')]).toEqual([undefined, undefined])
+    expect([features.view('leadPage'), features.view('scriptPage')]).toEqual([undefined, undefined])
     expect(features.view('contactPage')).toBeDefined()
   })
 
@@ -25,25 +26,34 @@ describe('feature registrations', () => {
   })
 
   it('hand out the operations one feature offers the others, once each', () => {
-    const { features } = signedInApp()
+    const features = createFeatureRegistry()
     const replies: unknown[] = []
     expect(features.operation('gotoNewEmail')).toBeUndefined()
     features.register({ operations: { gotoNewEmail: (id, reply) => replies.push([id, reply]) } })
     features.operation('gotoNewEmail')?.(4, { subject: 'Hi', mailId: 9 })
     expect(replies).toEqual([[4, { subject: 'Hi', mailId: 9 }]])
-    expect(features.operation('clearContact')).toBeDefined()
-    expect(() => features.register({ operations: { clearContact: () => undefined } })).toThrow(/clearContact/)
+    const app = signedInApp()
+    expect(
+      ['clearContact', 'fetchStats', 'gotoNewEmail'].map(
+        (name) => typeof app.features.operation(name as 'clearContact'),
+      ),
+    ).toEqual(['function', 'function', 'function'])
+    expect(() => app.features.register({ operations: { clearContact: () => undefined } })).toThrow(
+      /clearContact/,
+    )
   })
 
   it("let a feature's opener take over the more-menu entry of its page, with the record asked for", () => {
     const app = signedInApp()
     const opened: (number | undefined)[] = []
-    app.features.register({ opens: { leadPage: (id) => opened.push(id), smsPage: (id) => opened.push(id) } })
+    app.features.register({
+      opens: { leadPage: (id) => opened.push(id), scriptDetailPage: (id) => opened.push(id) },
+    })
     app.features
       .moreMenu()
       .find((entry) => entry.label === 'Lead Management')
       ?.run()
-    app.contacts.sendSms(7)
+    app.nav.openPage('scriptDetailPage', 7)
     expect(opened).toEqual([undefined, 7])
     expect(app.nav.shown.value).toBe('dashboard')
   })

@@ -27,6 +27,8 @@ export interface DashboardTab {
 export interface Operations {
   /** Shows a contact's detail page, its bin heading given or "All". */
   fetchParticularContactInfo(contactId: number, binName?: string): void
+  /** Reloads the activity stream of the contact's detail page. */
+  fetchStats(contactId: number): void
   /** Forgets the contact on screen, so that the next one opened is loaded afresh. */
   clearContact(): void
   /** Opens the e-mail composer for a contact; with a record, as the reply to that message. */

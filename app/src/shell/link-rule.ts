@@ -4,7 +4,8 @@ export function installLinkRule(root: Document, openInBrowser: (url: string) => 
     const link = event.target instanceof Element ? event.target.closest('a') : null
     // The written address, not the resolved one: every resolved address contains "http".
     const address = link?.getAttribute('href')
-    if (!address?.includes('http')) return
+    // A text handed to the phone's Messages app may carry links of its own; it is no outside link.
+    if (!address?.includes('http') || address.startsWith('sms:')) return
     event.preventDefault()
     openInBrowser(address)
   }

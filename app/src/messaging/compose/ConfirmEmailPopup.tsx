@@ -1,0 +1,23 @@
+import { Popup } from '../../templates/Popup.tsx'
+import type { EmailComposer } from './email-composer.ts'
+import styles from './Popup.module.css'
+import { useEscape } from './use-escape.ts'
+
+/** `popupEmailDialog`: a tap outside leaves it open; its buttons, its close control and Escape close it. */
+export function ConfirmEmailPopup({ email, text }: { email: EmailComposer; text: string }) {
+  useEscape(email.cancelSend)
+  return (
+    <Popup label="Confirm Email" onClose={email.cancelSend} closeButton closesOutside={false}>
+      <h2 class={styles.title}>Confirm Email</h2>
+      <p class={styles.text}>{text}</p>
+      <div class={styles.buttons}>
+        <button type="button" class={styles.secondary} onClick={email.cancelSend}>
+          Cancel
+        </button>
+        <button type="button" class={styles.primary} onClick={email.confirmSend}>
+          Send
+        </button>
+      </div>
+    </Popup>
+  )
+}
