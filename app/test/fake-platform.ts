@@ -5,6 +5,7 @@ import type {
   Platform,
   PhoneContact,
   PushMessage,
+  SmsResult,
 } from '../src/platform/index.ts'
 
 export type ShownDialog =
@@ -19,6 +20,8 @@ export interface FakeOptions {
   /** Answers of the device confirm, in order; true (ok) once they run out. */
   confirmAnswers?: boolean[]
   phoneContacts?: PhoneContact[]
+  /** What the phone's SMS composer reports, in order ('sent' once they run out); an Error rejects. */
+  smsResults?: (SmsResult | Error)[]
 }
 
 /** A platform that keeps everything in memory and records what the client asked of the device. */
@@ -32,6 +35,7 @@ export function fakePlatform(options: FakeOptions = {}) {
   }
   const dialogs: ShownDialog[] = []
   const answers = [...(options.confirmAnswers ?? [])]
+  const smsResults = [...(options.smsResults ?? [])]
   const calls = {
     browser: [] as string[],
     dialer: [] as string[],
@@ -72,7 +76,13 @@ export function fakePlatform(options: FakeOptions = {}) {
     splash: { hide: () => (calls.splashHidden++, Promise.resolve()) },
     browser: { open: (url) => (calls.browser.push(url), Promise.resolve()) },
     dialer: { call: (number) => (calls.dialer.push(number), Promise.resolve()) },
-    sms: { compose: (number, text) => (calls.sms.push({ number, text }), Promise.resolve('sent')) },
+    sms: {
+      compose(number, text) {
+        calls.sms.push({ number, text })
+        const result = smsResults.shift() ?? 'sent'
+        return result instanceof Error ? Promise.reject(result) : Promise.resolve(result)
+      },
+    },
     contactBook: {
       available: () => true,
       find: () => Promise.resolve(options.phoneContacts ?? []),

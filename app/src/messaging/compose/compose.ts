@@ -31,7 +31,8 @@ export function buildCompose({ api, nav, platform, features, current, ...seams }
     current,
     operation,
     sanitize: seams.sanitize ?? createTemplateSanitizer(),
-    now: seams.now ?? (() => new Date()),
+    // Through Date.now, which a test can set without replacing the Date class that date-fns extends.
+    now: seams.now ?? (() => new Date(Date.now())),
   })
   const mail = createMailMenu({ api: requests, nav, current, composer: email })
   const sms = createSmsComposer({

@@ -139,8 +139,10 @@ export function createEmailComposer(deps: EmailComposerDeps) {
   /** The popup's "Send": the date first, then subject and body; a refused send keeps the form. */
   function confirmSend() {
     const target = pending
+    // One tap sends once: "Send" acts only while its popup is open.
+    if (!target || confirming.value === null) return
+    pending = null
     confirming.value = null
-    if (!target) return
     const now = deps.now()
     const time: SendTime | null =
       timeChoice.value === 'immediately' ? immediateSendTime(now) : customSendTime(dateTime.value, now)
@@ -159,7 +161,7 @@ export function createEmailComposer(deps: EmailComposerDeps) {
       'email-message': message,
       mailId: target.mailId === undefined ? '' : String(target.mailId),
     }
-    return api.oneTouchMail(target.contactId, fields, (reply) => {
+    void api.oneTouchMail(target.contactId, fields, (reply) => {
       if (reply.success !== true) return void dialogs.alert(reply.msg || refusedFallback, 'Error')
       emptyForm()
       if (target.mailId !== undefined) {
