@@ -2,7 +2,8 @@ import type { InAppSmsSheet, SmsRequest } from '../../platform/index.ts'
 import { Popup } from '../../templates/Popup.tsx'
 import styles from './Popup.module.css'
 import sheet from './SmsSheet.module.css'
-import { useEscape } from './use-escape.ts'
+import { useRef } from 'preact/hooks'
+import { useEscape, useFocusOnOpen } from './use-escape.ts'
 
 /** The phone's Messages app with number and text filled in; line breaks stay as they are. */
 export const smsAddress = (number: string, text: string) =>
@@ -19,7 +20,9 @@ export function SmsSheet({ sheet: queue }: { sheet: InAppSmsSheet }) {
 
 function Sheet({ request, answer }: { request: SmsRequest; answer: InAppSmsSheet['answer'] }) {
   const notSent = () => answer('cancelled')
+  const open = useRef<HTMLAnchorElement>(null)
   useEscape(notSent)
+  useFocusOnOpen(open)
   return (
     <Popup label="Send Text Message" onClose={notSent} closeButton closesOutside={false}>
       <h2 class={styles.title}>Send Text Message</h2>
@@ -30,7 +33,7 @@ function Sheet({ request, answer }: { request: SmsRequest; answer: InAppSmsSheet
         <dd class={sheet.text}>{request.text}</dd>
       </dl>
       <p class={sheet.hint}>Send it from Messages, then tell us whether it went.</p>
-      <a class={`${styles.primary} ${sheet.open}`} href={smsAddress(request.number, request.text)}>
+      <a ref={open} class={`${styles.primary} ${sheet.open}`} href={smsAddress(request.number, request.text)}>
         Open Messages
       </a>
       <div class={styles.buttons}>

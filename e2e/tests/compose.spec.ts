@@ -1,0 +1,222 @@
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type Page } from '@playwright/test'
+import { signIn } from '../pages/login.ts'
+import {
+  ContactMenuScreen,
+  createContact,
+  DeviceAlert,
+  EmailComposerScreen,
+  openContact,
+  serverStats,
+  SmsComposerScreen,
+  utcField,
+} from '../pages/compose.ts'
+
+/** Serious and critical findings of axe on the page shown and its popups. */
+async function violations(page: Page) {
+  const results = await new AxeBuilder({ page })
+    .include('section[data-page]:not([hidden])')
+    .include('[role="dialog"]')
+    .analyze()
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+const person = (lastname: string) => ({
+  firstname: 'Erin',
+  lastname,
+  phone: '555-0100',
+  email: `erin.${lastname.toLowerCase()}@example.com`,
+})
+
+test.describe('e-mail from a contact', () => {
+  test('checks the date, then subject and body; a send ends on the contact with its entry; a Custom Time mail is accepted', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page)
+    const contact = await createContact(page, request, person('Mailwright'))
+    const detail = await openContact(page, contact)
+    await detail.button('Email').click()
+    const menu = new ContactMenuScreen(page, 'mailPage')
+    await expect(menu.root()).toBeVisible()
+    await expect(menu.contact()).toHaveText(`Erin Mailwright${contact.phone}`)
+    expect(await violations(page)).toEqual([])
+
+    await menu.row('Create New Email').click()
+    const composer = new EmailComposerScreen(page)
+    await expect(composer.heading()).toHaveText('CREATE NEW EMAIL')
+    await expect(composer.contact()).toContainText('Erin Mailwright')
+    const alert = new DeviceAlert(page)
+
+    await composer.time('Custom Time').check()
+    await composer.dateTime().fill('')
+    await composer.sendTo('Erin Mailwright')
+    await alert.expectAndClose('Error', 'Please select a valid date')
+
+    await composer.dateTime().fill(utcField(new Date(Date.now() + 60 * 60_000)))
+    await composer.sendTo('Erin Mailwright')
+    await alert.expectAndClose('Error', 'Please enter a subject and body for your email')
+    expect(await violations(page)).toEqual([])
+
+    await composer.time('Immediately').check()
+    await expect(composer.dateTime()).toBeHidden()
+    await composer.subject().fill('E2E hello now')
+    await composer.body().fill('Sent from the end-to-end test.')
+    const posted = page.waitForRequest((r) => r.url().endsWith(`/contacts/${contact.id}/one-touch-mail`))
+    await composer.sendTo('Erin Mailwright')
+    const fields = new URLSearchParams((await posted).postData() ?? '')
+    expect([...fields.keys()]).toEqual([
+      'send-option',
+      'send-time',
+      'send-amp-pm',
+      'subject',
+      'email-message',
+      'mailId',
+    ])
+    expect(fields.get('send-time')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/)
+    await expect(detail.root()).toBeVisible()
+    await expect(detail.activity()).toContainText('----> E-mail sent: E2E hello now')
+
+    // Due tomorrow: the server schedules it (its outbox across a restart is the server tests' business).
+    await detail.button('Email').click()
+    await menu.row('Create New Email').click()
+    await expect(composer.body()).toHaveValue('')
+    await composer.time('Custom Time').check()
+    await composer.dateTime().fill(utcField(new Date(Date.now() + 24 * 60 * 60_000)))
+    await composer.subject().fill('E2E hello tomorrow')
+    await composer.body().fill('Scheduled by the end-to-end test.')
+    await composer.sendTo('Erin Mailwright')
+    await expect(detail.root()).toBeVisible()
+    await expect(detail.activity()).toContainText(/E-mail scheduled for .*: E2E hello tomorrow/)
+    expect(await serverStats(page, request, contact.id)).not.toContainEqual('E-mail sent: E2E hello tomorrow')
+  })
+
+  test('a one-touch template opens "EMAIL TEMPLATE" formatted in the editor and goes out as the editor\'s HTML', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page)
+    const contact = await createContact(page, request, person('Templeton'))
+    const detail = await openContact(page, contact)
+    await detail.button('Email').click()
+    const menu = new ContactMenuScreen(page, 'mailPage')
+    const row = menu.row('Choose Email Template')
+    await row.click()
+    await expect(row).toHaveAttribute('aria-expanded', 'true')
+    await expect(menu.templates()).toHaveText([
+      'Welcome aboard',
+      'Market update',
+      'Open house invitation',
+      'Checking in',
+    ])
+    await menu.templates().filter({ hasText: 'Market update' }).click()
+
+    const composer = new EmailComposerScreen(page)
+    await expect(composer.heading()).toHaveText('EMAIL TEMPLATESchedule Follow Up')
+    await expect(composer.subject()).toHaveValue("This month's market in your area")
+    const editor = composer.body()
+    await expect(editor.getByRole('heading', { level: 2 })).toHaveText('Market update')
+    await expect(editor.locator('strong')).toHaveText('3.2%')
+    await expect(editor.getByRole('listitem')).toHaveText([
+      'Homes sell in 21 days on average',
+      'Inventory is down 8%',
+    ])
+    await expect(editor).toContainText('Hi Erin, prices in your area rose')
+    await expect(composer.toolbarButton('Bold')).toBeVisible()
+    expect(await violations(page)).toEqual([])
+
+    const posted = page.waitForRequest((r) => r.url().endsWith(`/contacts/${contact.id}/one-touch-mail`))
+    await composer.time('Immediately').check()
+    await composer.sendTo('Erin Templeton')
+    const html = new URLSearchParams((await posted).postData() ?? '').get('email-message') ?? ''
+    expect(html).toContain('<h2>Market update</h2>')
+    expect(html).toContain('<strong>3.2%</strong>')
+    expect(html).toMatch(/<ul><li>Homes sell in 21 days on average<\/li>/)
+    await expect(detail.activity()).toContainText("E-mail sent: This month's market in your area")
+
+    // Back from a composer opened from the menu returns to the menu.
+    await detail.button('Email').click()
+    await menu.row('Create New Email').click()
+    await expect(composer.body()).toHaveValue('')
+    await composer.root().getByRole('button', { name: 'Back' }).click()
+    await expect(menu.root()).toBeVisible()
+  })
+})
+
+test.describe('text messages from a contact', () => {
+  test('a template goes through the shortener to the sheet; "Not Sent" says so, "Sent" records the text sent', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page)
+    const contact = await createContact(page, request, person('Textley'))
+    const detail = await openContact(page, contact)
+    await detail.button('Message').click()
+    const menu = new ContactMenuScreen(page, 'smsPage')
+    await expect(menu.contact()).toHaveText(`Erin Textley${contact.phone}`)
+    await menu.row('Choose SMS Template').click()
+    await expect(menu.templates()).toHaveText(['Quick hello', 'Showing reminder', 'New listings'])
+    expect(await violations(page)).toEqual([])
+    await menu.templates().filter({ hasText: 'New listings' }).click()
+
+    const composer = new SmsComposerScreen(page)
+    await expect(composer.heading()).toHaveText('SMS TEMPLATE')
+    await expect(composer.text()).toHaveValue(
+      /^Hi Erin, new listings .*https:\/\/example\.com\/listings\?area=springfield\./,
+    )
+    await composer.send().click()
+    const sheet = composer.sheet()
+    await expect(sheet).toContainText(contact.phone)
+    await expect(sheet).toContainText(/Hi Erin, new listings .*http:\/\/127\.0\.0\.1:\d+\/s\/\w+\. –/)
+    await expect(sheet).not.toContainText('example.com/listings')
+    const shown = (await sheet.locator('dd').nth(1).textContent()) ?? ''
+    await expect(composer.openMessages()).toHaveAttribute(
+      'href',
+      `sms:${encodeURIComponent(contact.phone)}?body=${encodeURIComponent(shown)}`,
+    )
+    expect(await violations(page)).toEqual([])
+
+    await composer.answer('Not Sent').click()
+    await new DeviceAlert(page).expectAndClose('Message', 'Message Failed:cancelled')
+    await expect(composer.root()).toBeVisible()
+    expect(await serverStats(page, request, contact.id)).not.toContain(shown)
+
+    // Shortened afresh: a new short link.
+    await composer.send().click()
+    await expect(sheet).toContainText(/\/s\/\w+\. –/)
+    const sent = (await sheet.locator('dd').nth(1).textContent()) ?? ''
+    await composer.answer('Sent').click()
+    await expect(detail.root()).toBeVisible()
+    await expect(detail.heading()).toHaveText('All')
+    await expect(detail.activity()).toContainText(`----> ${sent}`)
+    expect(await serverStats(page, request, contact.id)).toContain(sent)
+
+    // The short link leads to the address it stands for.
+    const short = /http:\/\/\S+\/s\/\w+/.exec(sent)![0]
+    const followed = await request.get(short, { maxRedirects: 0 })
+    expect(followed.headers()['location']).toBe('https://example.com/listings?area=springfield')
+  })
+
+  test('a new text is sent as typed when it holds no link, and Back leads to the menu', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page)
+    const contact = await createContact(page, request, person('Newtext'))
+    const detail = await openContact(page, contact)
+    await detail.button('Message').click()
+    const menu = new ContactMenuScreen(page, 'smsPage')
+    await menu.row('Create New SMS Message').click()
+    const composer = new SmsComposerScreen(page)
+    await expect(composer.heading()).toHaveText('CREATE NEW SMS')
+    await composer.text().fill('Hello Erin,\ncall me back?')
+    await composer.send().click()
+    await expect(composer.sheet().locator('dd').nth(1)).toHaveText('Hello Erin,\ncall me back?')
+    await page.keyboard.press('Escape')
+    await new DeviceAlert(page).expectAndClose('Message', 'Message Failed:cancelled')
+    await composer.root().getByRole('button', { name: 'Back' }).click()
+    await expect(menu.root()).toBeVisible()
+  })
+})
