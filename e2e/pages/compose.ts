@@ -42,7 +42,14 @@ export class EmailComposerScreen {
   readonly body = () => this.root().getByRole('textbox', { name: 'Body' })
   readonly toolbarButton = (name: string) => this.root().getByRole('button', { name, exact: true })
   readonly time = (name: 'Immediately' | 'Custom Time') => this.root().getByRole('radio', { name })
-  readonly dateTime = () => this.root().getByLabel('Send at (UTC)')
+  readonly sendAt = () => this.root().getByRole('group', { name: 'Send at (UTC):' })
+
+  /** Sets the date and time controls to a UTC reading "YYYY-MM-DDTHH:mm:ss", or empties the date. */
+  async setSendAt(reading: string): Promise<void> {
+    const [date = '', time = ''] = reading.split('T')
+    await this.sendAt().getByLabel('Date').fill(date)
+    if (time) await this.sendAt().getByLabel('Time').fill(time)
+  }
   readonly send = () => this.root().getByRole('button', { name: 'SEND EMAIL' })
   readonly confirm = () => this.page.getByRole('dialog', { name: 'Confirm Email' })
 

@@ -31,7 +31,7 @@ export function MenuRows(props: MenuRowsProps) {
     <ul class={styles.rows}>
       <li>
         <button type="button" class={styles.row} onClick={props.onNew}>
-          <span>{props.newLabel}</span>
+          <span class={styles.rowLabel}>{props.newLabel}</span>
           <Arrow />
         </button>
       </li>
@@ -43,7 +43,7 @@ export function MenuRows(props: MenuRowsProps) {
           aria-controls={listId}
           onClick={props.onTemplates}
         >
-          <span>{props.templatesLabel}</span>
+          <span class={styles.rowLabel}>{props.templatesLabel}</span>
           <Arrow />
         </button>
         <div id={listId} hidden={!props.open}>
@@ -68,7 +68,7 @@ export function MenuRows(props: MenuRowsProps) {
       </li>
       <li>
         <button type="button" class={styles.row} onClick={props.onWebsite}>
-          <span>Send Website</span>
+          <span class={styles.rowLabel}>Send Website</span>
           <Arrow />
         </button>
       </li>

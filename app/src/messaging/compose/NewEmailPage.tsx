@@ -5,6 +5,7 @@ import type { Compose } from './compose.ts'
 import { ConfirmEmailPopup } from './ConfirmEmailPopup.tsx'
 import { Heading } from './Heading.tsx'
 import { RichEditor } from './RichEditor.tsx'
+import { joinDateTime, splitDateTime } from './send-time.ts'
 import styles from './Compose.module.css'
 
 /** `NewEmailPage`: the e-mail composer in its new, reply and template modes. */
@@ -14,6 +15,7 @@ export function NewEmailPage({ compose }: { compose: Compose }) {
   const body = email.body.value
   const custom = email.timeChoice.value === 'custom'
   const confirming = email.confirming.value
+  const [date, time] = splitDateTime(email.dateTime.value)
   return (
     <>
       <PageHeader
@@ -57,7 +59,11 @@ export function NewEmailPage({ compose }: { compose: Compose }) {
                 />
               </label>
             ) : (
-              <RichEditor key={body.draw} html={body.html} label="Body" onChange={email.editorChanged} />
+              <div class={styles.field}>
+                {/* The editor's text area carries the name; this caption shows it. */}
+                <span aria-hidden="true">Body</span>
+                <RichEditor key={body.draw} html={body.html} label="Body" onChange={email.editorChanged} />
+              </div>
             )}
           </fieldset>
           {email.timeChoiceShown.value && (
@@ -86,16 +92,31 @@ export function NewEmailPage({ compose }: { compose: Compose }) {
             </fieldset>
           )}
           {custom && (
-            <label class={styles.field}>
-              Send at (UTC)
-              <input
-                class={styles.input}
-                type="datetime-local"
-                step={1}
-                value={email.dateTime.value}
-                onInput={(e) => (email.dateTime.value = e.currentTarget.value)}
-              />
-            </label>
+            <fieldset class={styles.group}>
+              <legend>Send at (UTC):</legend>
+              {/* Two controls rather than one, so that a large text size cuts neither. */}
+              <div class={styles.when}>
+                <label class={styles.field}>
+                  Date
+                  <input
+                    class={styles.input}
+                    type="date"
+                    value={date}
+                    onInput={(e) => (email.dateTime.value = joinDateTime(e.currentTarget.value, time))}
+                  />
+                </label>
+                <label class={styles.field}>
+                  Time
+                  <input
+                    class={styles.input}
+                    type="time"
+                    step={1}
+                    value={time}
+                    onInput={(e) => (email.dateTime.value = joinDateTime(date, e.currentTarget.value))}
+                  />
+                </label>
+              </div>
+            </fieldset>
           )}
           <button type="submit" class={styles.send}>
             SEND EMAIL

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { customSendTime, dateTimeFieldValue, immediateSendTime } from './send-time.ts'
+import {
+  customSendTime,
+  dateTimeFieldValue,
+  immediateSendTime,
+  joinDateTime,
+  splitDateTime,
+} from './send-time.ts'
 
 // The tests run in a zone 14 hours ahead of UTC: a local reading would be another day.
 const at = (iso: string) => new Date(iso)
@@ -35,6 +41,8 @@ describe('the send time', () => {
 
   it.each([
     ['an empty field', ''],
+    ['a date without its time', '2024-03-10T'],
+    ['a time without its date', 'T10:00:00'],
     ['a date without a time', '2024-03-10'],
     ['a day that does not exist', '2024-02-30T10:00:00'],
     ['an hour that does not exist', '2024-03-10T24:00:00'],
@@ -43,5 +51,25 @@ describe('the send time', () => {
     ['text', 'tomorrow'],
   ])('"Custom Time" with %s is no date to send on', (_, field) => {
     expect(customSendTime(field, now)).toBeNull()
+  })
+})
+
+describe('the date and time controls', () => {
+  it.each([
+    ['2024-03-09T23:04:05', ['2024-03-09', '23:04:05']],
+    ['', ['', '']],
+  ])('show %j as %j', (field, parts) => {
+    expect(splitDateTime(field)).toEqual(parts)
+  })
+
+  it.each([
+    ['2024-03-10', '00:07:45', '2024-03-10T00:07:45'],
+    ['2024-03-10', '00:07', '2024-03-10T00:07'],
+    ['', '00:07:45', 'T00:07:45'],
+    ['2024-03-10', '', '2024-03-10T'],
+    ['', '', ''],
+  ])('%j and %j make the field %j', (date, time, field) => {
+    expect(joinDateTime(date, time)).toBe(field)
+    expect(splitDateTime(field)).toEqual([date, time])
   })
 })

@@ -53,3 +53,12 @@ export function customSendTime(field: string, now: Date): SendTime | null {
   if (reading.getTime() > now.getTime() + SEND_TIME_MAX_DAYS_AHEAD * dayMs) return null
   return sendTimeOf(reading)
 }
+
+/** The date-and-time field as its two controls show it: "YYYY-MM-DD" and "HH:mm:ss". */
+export function splitDateTime(field: string): [date: string, time: string] {
+  const [date = '', time = ''] = field.split('T')
+  return [date, time]
+}
+
+/** The field from its two controls; each keeps its part while the other is empty (no date to send on). */
+export const joinDateTime = (date: string, time: string): string => (date || time ? `${date}T${time}` : '')

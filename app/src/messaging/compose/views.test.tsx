@@ -36,11 +36,14 @@ describe('the e-mail composer page', () => {
     expect(screen.getByRole('region', { name: 'Contact' }).textContent).toBe('Ann Lee555-0100')
     expect(screen.getByRole('group', { name: 'Time to send:' })).toBeTruthy()
     expect(radio('Immediately')).toHaveProperty('checked', true)
-    expect(screen.queryByLabelText('Send at (UTC)')).toBeNull()
+    expect(screen.queryByRole('group', { name: 'Send at (UTC):' })).toBeNull()
     fireEvent.click(radio('Custom Time'))
-    expect(screen.getByLabelText('Send at (UTC)')).toHaveProperty('value', '2024-03-09T23:59:30')
+    expect(screen.getByLabelText('Date')).toHaveProperty('value', '2024-03-09')
+    expect(screen.getByLabelText('Time')).toHaveProperty('value', '23:59:30')
+    fireEvent.input(screen.getByLabelText('Time'), { target: { value: '08:15:30' } })
+    expect(t.compose.email.dateTime.value).toBe('2024-03-09T08:15:30')
     fireEvent.click(radio('Immediately'))
-    expect(screen.queryByLabelText('Send at (UTC)')).toBeNull()
+    expect(screen.queryByRole('group', { name: 'Send at (UTC):' })).toBeNull()
   })
 
   it('hides the time choice of a reply, but not the field that "Custom Time" left shown', async () => {
@@ -48,7 +51,7 @@ describe('the e-mail composer page', () => {
     await act(() => t.compose.email.chooseTime('custom'))
     await act(() => t.compose.email.gotoNewEmail(7, { subject: 'Re: Hi', mailId: 4 }))
     expect(screen.queryByRole('group', { name: 'Time to send:' })).toBeNull()
-    expect(screen.getByLabelText('Send at (UTC)')).toBeTruthy()
+    expect(screen.getByRole('group', { name: 'Send at (UTC):' })).toBeTruthy()
     expect(screen.getByRole('textbox', { name: 'Subject' })).toHaveProperty('value', 'Re: Hi')
   })
 
