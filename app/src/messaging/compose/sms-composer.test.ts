@@ -18,6 +18,19 @@ async function composing(text: string, table: RouteTable = {}, options: FakeOpti
   return t
 }
 
+describe("the contact detail's Message and Email", () => {
+  it("open the composers' menus for the contact through the registration", async () => {
+    const t = await composeApp()
+    await t.openContact()
+    t.app.contacts.sendSms(7)
+    await until(() => t.app.nav.shown.value === 'smsPage')
+    expect(t.compose.sms.menuContactId.value).toBe(7)
+    t.app.contacts.goToMail(7)
+    await until(() => t.app.nav.shown.value === 'mailPage')
+    expect(t.compose.mail.contactId.value).toBe(7)
+  })
+})
+
 describe("the contact's text-message menu", () => {
   it('takes the recipient and the block from the current contact; a template fills the composer', async () => {
     const t = await composeApp()
