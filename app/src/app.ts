@@ -2,7 +2,9 @@ import type { Brand } from './brand/index.ts'
 import type { Platform } from './platform/index.ts'
 import { contactsApi, contactsFeature, createContacts } from './contacts/index.ts'
 import { createDashboardStore, dashboardApi, dashboardFeature } from './dashboard/index.ts'
+import { createLeadsStore, leadsApi, leadsFeature } from './leads/index.ts'
 import { createNewsStore, newsApi, newsFeature } from './news/index.ts'
+import { createScriptsStore, scriptsApi, scriptsFeature } from './scripts/index.ts'
 import { createApiClient } from './shell/api-client.ts'
 import { createBusyOverlay } from './shell/busy.ts'
 import { createDisplayOverrides } from './shell/display-overrides.ts'
@@ -64,12 +66,16 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     tabs: features,
   })
   const news = createNewsStore({ api: newsApi(api), nav })
+  const scripts = createScriptsStore({ api: scriptsApi(api), nav })
+  const leads = createLeadsStore({ api: leadsApi(api), nav, dialogs: platform.dialogs })
 
   features.register(
     shellFeature({ nav, session }),
     dashboardFeature(dashboard),
     contactsFeature(contacts),
     newsFeature(news),
+    scriptsFeature(scripts),
+    leadsFeature(leads),
   )
 
   /** The page-wide brand record the screens read. */
@@ -103,6 +109,8 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     dashboard,
     contacts,
     news,
+    scripts,
+    leads,
     start,
   }
 }

@@ -12,7 +12,7 @@ function signedInApp() {
 describe('feature registrations', () => {
   it('leave the pages of features not built to the placeholder', () => {
     const { features } = signedInApp()
-    expect([features.view('leadPage'), features.view('smsPage')]).toEqual([undefined, undefined])
+    expect([features.view('accountSettingPage'), features.view('smsPage')]).toEqual([undefined, undefined])
     expect(features.view('contactPage')).toBeDefined()
   })
 
@@ -27,10 +27,12 @@ describe('feature registrations', () => {
   it("let a feature's opener take over the more-menu entry of its page, with the record asked for", () => {
     const app = signedInApp()
     const opened: (number | undefined)[] = []
-    app.features.register({ opens: { leadPage: (id) => opened.push(id), smsPage: (id) => opened.push(id) } })
+    app.features.register({
+      opens: { accountSettingPage: (id) => opened.push(id), smsPage: (id) => opened.push(id) },
+    })
     app.features
       .moreMenu()
-      .find((entry) => entry.label === 'Lead Management')
+      .find((entry) => entry.label === 'Account Settings')
       ?.run()
     app.contacts.sendSms(7)
     expect(opened).toEqual([undefined, 7])

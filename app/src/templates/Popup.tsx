@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact'
+import { useEffect } from 'preact/hooks'
 import { Icon } from './icons.tsx'
 import styles from './Popup.module.css'
 
@@ -12,8 +13,20 @@ interface PopupProps {
   children: ComponentChildren
 }
 
-/** A popup that closes when the user taps outside it. */
+/** A popup that closes when the user taps outside it, or presses Escape. */
 export function Popup({ label, onClose, closeButton, closesOutside = true, children }: PopupProps) {
+  useEffect(() => {
+    if (!closesOutside) return
+    const escape = (event: KeyboardEvent) => {
+      // A device dialog drawn above the popup takes the key first.
+      if (event.key !== 'Escape' || event.defaultPrevented || document.querySelector('[role="alertdialog"]'))
+        return
+      event.preventDefault()
+      onClose()
+    }
+    document.addEventListener('keydown', escape)
+    return () => document.removeEventListener('keydown', escape)
+  }, [closesOutside, onClose])
   return (
     <div
       class={styles.backdrop}
