@@ -1,4 +1,4 @@
-import { OPENS } from './script-html.ts'
+import { OPENS } from './script-links.ts'
 
 interface ScriptHtmlProps {
   /** Sanitised, with each link's destination in `data-opens`. */

@@ -2,7 +2,8 @@
 // DOMPurify does not work on happy-dom (it hands markup back untouched), so these run on jsdom,
 // which also runs inline handlers: a payload that got through would show.
 import { afterEach, describe, expect, it } from 'vitest'
-import { classifyScriptLink, loadPurifier, OPENS, scriptBodyHtml, scriptPreviewHtml } from './script-html.ts'
+import { scriptBodyHtml, scriptPreviewHtml } from './script-html.ts'
+import { classifyScriptLink, OPENS } from './script-links.ts'
 
 /** What the payloads ran: each marks the document (the handlers' global is not the test's). */
 const ranSoFar = () => document.documentElement.getAttribute('data-ran')
@@ -68,9 +69,9 @@ describe('the link rule', () => {
 })
 
 /** The script body as the detail page holds it, in a document. */
-async function shownBody(html: string): Promise<HTMLElement> {
+function shownBody(html: string): HTMLElement {
   const box = document.createElement('div')
-  box.innerHTML = scriptBodyHtml(await loadPurifier(), html)
+  box.innerHTML = scriptBodyHtml(html)
   document.body.append(box)
   return box
 }
@@ -98,7 +99,7 @@ describe('a script body', () => {
     ],
     ['blanks around the text', '<a href="example.com">\n  example.com\n</a>', '', 'http://example.com/'],
   ])('keeps %s with the target and destination its class gives', async (_, html, href, opens) => {
-    const link = (await shownBody(html)).querySelector('a')!
+    const link = shownBody(html).querySelector('a')!
     expect([link.getAttribute('href'), link.getAttribute(OPENS), link.hasAttribute('_mce_href')]).toEqual([
       href,
       opens,
@@ -107,12 +108,12 @@ describe('a script body', () => {
   })
 
   it('leaves a link without a target with nothing to open', async () => {
-    const link = (await shownBody('<a name="top">Top</a>')).querySelector('a')!
+    const link = shownBody('<a name="top">Top</a>').querySelector('a')!
     expect(link.hasAttribute(OPENS)).toBe(false)
   })
 
   it('keeps the formatting', async () => {
-    const box = await shownBody('<p>Hi <strong>[Name]</strong></p><ul><li>If yes</li></ul>')
+    const box = shownBody('<p>Hi <strong>[Name]</strong></p><ul><li>If yes</li></ul>')
     expect(box.innerHTML).toBe('<p>Hi <strong>[Name]</strong></p><ul><li>If yes</li></ul>')
   })
 })
@@ -166,7 +167,7 @@ describe('a hostile script', () => {
   it.each(corpus)(
     '%s: the body keeps nothing that runs, and tapping everything runs nothing',
     async (_, html) => {
-      const box = await shownBody(html)
+      const box = shownBody(html)
       expect(executable(box)).toEqual([])
       box.querySelectorAll('*').forEach((el) => el.dispatchEvent(new MouseEvent('click', { bubbles: true })))
       expect(ranSoFar()).toBeNull()
@@ -176,13 +177,13 @@ describe('a hostile script', () => {
 
   it.each(corpus)('%s: the preview keeps only inline text', async (_, html) => {
     const box = document.createElement('p')
-    box.innerHTML = scriptPreviewHtml(await loadPurifier(), html)
+    box.innerHTML = scriptPreviewHtml(html)
     expect(executable(box)).toEqual([])
     expect(box.querySelector('a, img, svg, p, div')).toBeNull()
   })
 
   it('the preview keeps inline formatting and the text of links', async () => {
     const html = '<b>Hi</b> &amp; see <a href="https://x.example/">our site</a><br>now'
-    expect(scriptPreviewHtml(await loadPurifier(), html)).toBe('<b>Hi</b> &amp; see our site<br>now')
+    expect(scriptPreviewHtml(html)).toBe('<b>Hi</b> &amp; see our site<br>now')
   })
 })

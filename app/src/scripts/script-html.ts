@@ -1,31 +1,20 @@
-import type { Config, DOMPurify } from 'dompurify'
+// Loaded the first time scripts are opened, with DOMPurify: the sign-in page carries neither.
+import type { PhoneScriptReply, PhoneScriptsReply } from '@suite/contract'
+import DOMPurify, { type Config } from 'dompurify'
+import type { Received } from '../shell/api-client.ts'
+import { classifyScriptLink, OPENS } from './script-links.ts'
 
-export type Purifier = Pick<DOMPurify, 'sanitize'>
-
-/** DOMPurify loads the first time a script is shown, so the sign-in page does not carry it. */
-export async function loadPurifier(): Promise<Purifier> {
-  const { default: purifier } = await import('dompurify')
-  // Where it cannot work, DOMPurify hands the markup back untouched: show nothing rather than that.
-  if (!purifier.isSupported) throw new Error('no HTML sanitiser in this browser')
-  return purifier
+/** A block of the list: its preview as sanitised HTML. */
+export interface ShownSummary {
+  scriptId: number
+  title: string
+  preview: string
 }
 
-/** The attribute that holds what a tap on a script's link opens. */
-export const OPENS = 'data-opens'
-
-export type ScriptLink =
-  { kind: 'customScriptLink'; opens: string } | { kind: 'openScriptHrefLink'; opens: string }
-
-/**
- * What a tap on a script's link opens. A link that names its own site (its text is its target, or
- * its target is "http://" + text + "/") opens that site; a text that is already a full address
- * opens its target as it is, not "http://https://…/"; any other link opens its target unchanged.
- */
-export function classifyScriptLink(target: string, text: string): ScriptLink {
-  if (/^https?:\/\//i.test(text)) return { kind: 'openScriptHrefLink', opens: target }
-  if (target === text || target === `http://${text}/`)
-    return { kind: 'customScriptLink', opens: `http://${text}/` }
-  return { kind: 'openScriptHrefLink', opens: target }
+/** The detail page's script: its body sanitised, its links classified. */
+export interface ShownScript {
+  title: string
+  body: string
 }
 
 const config: Config = {
@@ -51,8 +40,8 @@ function serialise(fragment: DocumentFragment | null): string {
  * link's target is emptied (the web editor's copy in `_mce_href` goes with the sanitising, like
  * every attribute DOMPurify does not know); every link with a target carries what a tap opens.
  */
-export function scriptBodyHtml(purifier: Purifier, html: string): string {
-  const fragment = purifier.sanitize(html, { ...config, RETURN_DOM_FRAGMENT: true })
+export function scriptBodyHtml(html: string): string {
+  const fragment = DOMPurify.sanitize(html, { ...config, RETURN_DOM_FRAGMENT: true })
   for (const link of fragment?.querySelectorAll('a') ?? []) {
     const target = link.getAttribute('href')
     if (!target) continue
@@ -64,8 +53,41 @@ export function scriptBodyHtml(purifier: Purifier, html: string): string {
 }
 
 /** A script's preview, sanitised to inline formatting: its links become their text, since a tap anywhere opens the script. */
-export function scriptPreviewHtml(purifier: Purifier, html: string): string {
+export function scriptPreviewHtml(html: string): string {
   return serialise(
-    purifier.sanitize(html, { ...config, ALLOWED_TAGS: previewTags, RETURN_DOM_FRAGMENT: true }),
+    DOMPurify.sanitize(html, { ...config, ALLOWED_TAGS: previewTags, RETURN_DOM_FRAGMENT: true }),
   )
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
+/** A reply that is not JSON comes as text. */
+const asRecord = <T extends object>(reply: T | string): Partial<T> =>
+  typeof reply === 'object' && reply !== null ? reply : {}
+
+export function readList(reply: Received<PhoneScriptsReply>): ShownSummary[] {
+  const scripts = asRecord(reply).phoneScripts
+  if (!Array.isArray(scripts)) return []
+  return scripts.map((s) => ({
+    scriptId: Number(s.scriptId),
+    title: text(s.title),
+    preview: scriptPreviewHtml(text(s.scriptPreview)),
+  }))
+}
+
+export function readScript(reply: Received<PhoneScriptReply>): ShownScript | null {
+  const script = asRecord(reply).phoneScript
+  if (typeof script !== 'object' || script === null) return null
+  return { title: text(script.title), body: scriptBodyHtml(text(script.scriptBody)) }
+}
+
+export interface ScriptReader {
+  readList: typeof readList
+  readScript: typeof readScript
+}
+
+/** The reader, where this browser can sanitise. */
+export function scriptReader(): ScriptReader {
+  // Where it cannot work, DOMPurify hands the markup back untouched: show nothing rather than that.
+  if (!DOMPurify.isSupported) throw new Error('no HTML sanitiser in this browser')
+  return { readList, readScript }
 }

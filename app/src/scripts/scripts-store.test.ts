@@ -7,7 +7,7 @@ import { prodURL, signedIn, testApp } from '../../test/test-app.ts'
 import { until } from '../../test/until.ts'
 import { standardFailureMessage } from '../shell/api-client.ts'
 import { scriptsApi } from './scripts-api.ts'
-import { loadPurifier } from './script-html.ts'
+import { scriptReader } from './script-html.ts'
 import { createScriptsStore } from './scripts-store.ts'
 
 const list = json({
@@ -147,7 +147,7 @@ describe('without the sanitiser', () => {
     const scripts = createScriptsStore({
       api: scriptsApi(t.app.api),
       nav: t.app.nav,
-      purifier: () => (offline ? Promise.reject(new Error('offline')) : loadPurifier()),
+      reader: () => (offline ? Promise.reject(new Error('offline')) : Promise.resolve(scriptReader())),
     })
     scripts.goToScriptPage()
     await until(() => scripts.phoneScripts.value.kind === 'failed')

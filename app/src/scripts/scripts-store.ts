@@ -1,23 +1,12 @@
 import { batch, signal } from '@preact/signals'
-import type { PhoneScriptReply, PhoneScriptsReply } from '@suite/contract'
-import type { Received } from '../shell/api-client.ts'
 import type { NavigationStore } from '../shell/navigation-store.ts'
 import { readOnly } from '../shell/read-only.ts'
 import type { ScriptsApi } from './scripts-api.ts'
-import { loadPurifier, scriptBodyHtml, scriptPreviewHtml, type Purifier } from './script-html.ts'
+import type { ScriptReader, ShownScript, ShownSummary } from './script-html.ts'
 
-/** A block of the list: its preview as sanitised HTML. */
-export interface ShownSummary {
-  scriptId: number
-  title: string
-  preview: string
-}
+export type { ShownScript, ShownSummary } from './script-html.ts'
 
-/** The detail page's script: its body sanitised, its links classified. */
-export interface ShownScript {
-  title: string
-  body: string
-}
+const loadReader = () => import('./script-html.ts').then((m) => m.scriptReader())
 
 /** A page's content: not there yet, there, or not drawable (the sanitiser's code did not load). */
 export type Content<T> = { kind: 'waiting' } | { kind: 'shown'; value: T } | { kind: 'failed' }
@@ -25,47 +14,27 @@ export type Content<T> = { kind: 'waiting' } | { kind: 'shown'; value: T } | { k
 export interface ScriptsDeps {
   api: ScriptsApi
   nav: Pick<NavigationStore, 'changePage' | 'openInBrowser'>
-  /** Where DOMPurify comes from; tests hand in their own. */
-  purifier?: () => Promise<Purifier>
+  /** Where the sanitising reader comes from; tests hand in their own. */
+  reader?: () => Promise<ScriptReader>
 }
 
 const waiting = { kind: 'waiting' } as const
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-/** A reply that is not JSON comes as text. */
-const asRecord = <T extends object>(reply: T | string): Partial<T> =>
-  typeof reply === 'object' && reply !== null ? reply : {}
-
-function readList(purifier: Purifier, reply: Received<PhoneScriptsReply>): ShownSummary[] {
-  const scripts = asRecord(reply).phoneScripts
-  if (!Array.isArray(scripts)) return []
-  return scripts.map((s) => ({
-    scriptId: Number(s.scriptId),
-    title: text(s.title),
-    preview: scriptPreviewHtml(purifier, text(s.scriptPreview)),
-  }))
-}
-
-function readScript(purifier: Purifier, reply: Received<PhoneScriptReply>): ShownScript | null {
-  const script = asRecord(reply).phoneScript
-  if (typeof script !== 'object' || script === null) return null
-  return { title: text(script.title), body: scriptBodyHtml(purifier, text(script.scriptBody)) }
-}
 
 /** The phone scripts: the list of one visit and the script last opened; nothing kept between visits. */
-export function createScriptsStore({ api, nav, purifier: load = loadPurifier }: ScriptsDeps) {
+export function createScriptsStore({ api, nav, reader: load = loadReader }: ScriptsDeps) {
   const phoneScripts = signal<Content<readonly ShownSummary[]>>(waiting)
   const phoneScript = signal<Content<ShownScript | null>>(waiting)
   /** The block tapped last on this visit. */
   const highlighted = signal<number | null>(null)
-  let loaded: Purifier | undefined
-  let loading: Promise<Purifier> | undefined
+  let loaded: ScriptReader | undefined
+  let loading: Promise<ScriptReader> | undefined
   // Replies of an earlier visit or tap are dropped.
   let visit = 0
   let tap = 0
 
-  function purifier(): Promise<Purifier> {
+  function reader(): Promise<ScriptReader> {
     loading ??= load().then(
-      (p) => (loaded = p),
+      (r) => (loaded = r),
       (error: unknown) => {
         loading = undefined
         throw error
@@ -74,10 +43,10 @@ export function createScriptsStore({ api, nav, purifier: load = loadPurifier }: 
     return loading
   }
 
-  /** Runs at once when the sanitiser is there, so the reply fills the page under the overlay. */
-  function withPurifier(draw: (p: Purifier) => void, failed: () => void) {
+  /** Runs at once when the reader is there, so the reply fills the page under the overlay. */
+  function withReader(draw: (r: ScriptReader) => void, failed: () => void) {
     if (loaded) draw(loaded)
-    else purifier().then(draw, failed)
+    else reader().then(draw, failed)
   }
 
   function goToScriptPage() {
@@ -86,13 +55,14 @@ export function createScriptsStore({ api, nav, purifier: load = loadPurifier }: 
       phoneScripts.value = waiting
       highlighted.value = null
     })
-    void purifier().catch(() => undefined)
+    // Loads while the request runs.
+    void reader().catch(() => undefined)
     const fill = (content: Content<readonly ShownSummary[]>) => {
       if (mine === visit) phoneScripts.value = content
     }
     void api.list((reply) =>
-      withPurifier(
-        (p) => fill({ kind: 'shown', value: readList(p, reply) }),
+      withReader(
+        (r) => fill({ kind: 'shown', value: r.readList(reply) }),
         () => fill({ kind: 'failed' }),
       ),
     )
@@ -108,8 +78,8 @@ export function createScriptsStore({ api, nav, purifier: load = loadPurifier }: 
         phoneScript.value = content
         nav.changePage('scriptDetailPage')
       }
-      withPurifier(
-        (p) => show({ kind: 'shown', value: readScript(p, reply) }),
+      withReader(
+        (r) => show({ kind: 'shown', value: r.readScript(reply) }),
         () => show({ kind: 'failed' }),
       )
     })
