@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'preact/hooks'
 import { Icon } from '../templates/icons.tsx'
 import { Popup } from '../templates/Popup.tsx'
 import { Tick } from './icons.tsx'
@@ -6,6 +7,9 @@ import styles from './Leads.module.css'
 
 /** The daily cap editor: digits only, typed or pasted; the tick confirms, the cross (or Escape) cancels. */
 export function CapPopup({ leads }: { leads: LeadsStore }) {
+  const field = useRef<HTMLInputElement>(null)
+  // The attribute `autofocus` works only while a document loads; the popup comes later.
+  useEffect(() => field.current?.focus(), [])
   return (
     <Popup label="Daily Cap" onClose={leads.cancelCap}>
       <form
@@ -26,7 +30,7 @@ export function CapPopup({ leads }: { leads: LeadsStore }) {
             inputMode="numeric"
             pattern="[0-9]*"
             autocomplete="off"
-            autoFocus
+            ref={field}
             value={leads.capField.value}
             onKeyDown={(event) => {
               // Digits, and the keys that edit or move; every other character is refused.

@@ -1,10 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { routes, sent, type RouteTable } from '../../test/contact-server.ts'
 import { json } from '../../test/recording-fetch.ts'
 import { signedIn, testApp } from '../../test/test-app.ts'
 import { until } from '../../test/until.ts'
 import { Shell } from '../shell/Shell.tsx'
+
+// The screens' code loads once here, not inside the first test's waits.
+beforeAll(async () => {
+  await import('./views.ts')
+})
 
 afterEach(cleanup)
 
