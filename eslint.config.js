@@ -45,7 +45,7 @@ export default tseslint.config(
     },
   },
   {
-    // The client takes only types from the contract, and plain values from its TypeBox-free constants.
+    // The client takes only types from the contract, and plain values from its TypeBox-free constants files.
     files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -60,7 +60,12 @@ export default tseslint.config(
           ],
           patterns: [
             {
-              group: ['@suite/contract/*', '!@suite/contract/constants', '**/contract/src/**'],
+              group: [
+                '@suite/contract/*',
+                '!@suite/contract/constants',
+                '!@suite/contract/learning-constants',
+                '**/contract/src/**',
+              ],
               allowTypeImports: true,
               message: 'Import types only; plain values come from @suite/contract/constants.',
             },

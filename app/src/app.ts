@@ -11,6 +11,7 @@ import { installLinkRule } from './shell/link-rule.ts'
 import { createNavigationStore } from './shell/navigation-store.ts'
 import { sessionApi } from './shell/session-api.ts'
 import { createSessionStore } from './shell/session-store.ts'
+import { createTraining, trainingFeature } from './training/index.ts'
 
 export interface AppOptions {
   platform: Platform
@@ -63,7 +64,14 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     tabs: features,
   })
 
-  features.register(shellFeature({ nav, session }), dashboardFeature(dashboard), contactsFeature(contacts))
+  const training = createTraining({ api, nav, brand })
+
+  features.register(
+    shellFeature({ nav, session }),
+    dashboardFeature(dashboard),
+    contactsFeature(contacts),
+    trainingFeature(training),
+  )
 
   /** The page-wide brand record the screens read. */
   const config = { ...brand.config, version: api.getAppVersion }
@@ -83,7 +91,21 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     return () => stops.forEach((stop) => stop())
   }
 
-  return { platform, brand, config, busy, display, api, features, nav, session, dashboard, contacts, start }
+  return {
+    platform,
+    brand,
+    config,
+    busy,
+    display,
+    api,
+    features,
+    nav,
+    session,
+    dashboard,
+    contacts,
+    training,
+    start,
+  }
 }
 
 export type App = ReturnType<typeof createApp>
