@@ -13,7 +13,7 @@ export function createTraining(deps: TrainingDeps) {
   let built: Training | undefined
   let loading: Promise<Training> | undefined
   const load = (): Promise<Training> =>
-    (loading ??= import('./training.ts').then(
+    (loading ??= import('./views.ts').then(
       (m) => (built = m.buildTraining(deps)),
       (error: unknown) => {
         loading = undefined
@@ -33,7 +33,6 @@ export type TrainingLoader = ReturnType<typeof createTraining>
 
 /** Training's registration: the Training tab, the training page and the media screen. */
 export function trainingFeature(training: TrainingLoader): Feature {
-  // The screens load as one chunk, together with training itself.
   const view = (pick: (m: typeof import('./views.ts')) => ComponentType<{ training: Training }>) =>
     Promise.all([import('./views.ts'), training.load()]).then(([m, t]) => {
       const View = pick(m)

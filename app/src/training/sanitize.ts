@@ -5,7 +5,7 @@ import type { Config } from 'dompurify'
  * on the whole client, media that no page change would pause; ids are prefixed so they cannot
  * stand in for the client's own elements.
  */
-const lessonText: Config = {
+export const lessonText: Config = {
   FORBID_TAGS: [
     'style',
     'form',
@@ -27,7 +27,8 @@ export function createSanitizer(load = () => import('dompurify').then((m) => m.d
   return (html: string): Promise<string> => {
     purifier ??= load()
     return purifier.then(
-      (purify) => purify.sanitize(html, lessonText),
+      // Where it cannot work, DOMPurify hands the text back as it was: show nothing instead.
+      (purify) => (purify.isSupported ? purify.sanitize(html, lessonText) : ''),
       () => {
         // Nothing unsanitised is ever shown; the next lesson tries to load it again.
         purifier = undefined

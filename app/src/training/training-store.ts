@@ -181,16 +181,25 @@ export function createTrainingStore({ api, nav, media }: TrainingStoreDeps) {
     }, fail)
   }
 
-  /** The selected module's steps; a reply for a module no longer selected is dropped. */
+  /**
+   * The selected module's steps; a reply for a module no longer selected is dropped. When they
+   * cannot be had, a module not yet open is no longer selected, so that the next tap asks again
+   * instead of opening it empty.
+   */
   function requestSteps(moduleId: number): Promise<void> {
+    const failedFor = () => {
+      failed.value = true
+      if (activeModuleId.value === moduleId && !findModule(moduleId)?.showSteps) activeModuleId.value = null
+    }
     return api.steps(moduleId).then((result) => {
       const reply = settle(result)
-      if (!reply || activeModuleId.value !== moduleId) return
+      if (!reply) return failedFor()
+      if (activeModuleId.value !== moduleId) return
       batch(() => {
         activeSteps.value = readSteps(reply)
         setModuleOpen()
       })
-    }, fail)
+    }, failedFor)
   }
 
   /** A tap on a module row. */
