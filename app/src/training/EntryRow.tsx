@@ -6,7 +6,7 @@ interface EntryRowProps {
   locked: boolean
   /** Asks for a password before it opens. */
   protected: boolean
-  /** A tap does nothing: drawn and announced as unavailable. */
+  /** Announced as unavailable; what a tap does is the store's rule. */
   inert: boolean
   /** For a module: whether its steps show (the arrow points down) or not (right). */
   expanded?: boolean
@@ -16,7 +16,10 @@ interface EntryRowProps {
   children: ComponentChildren
 }
 
-/** A row of a training list; locked rows are dimmed and say so to assistive technology. */
+/**
+ * A row of a training list; locked rows are dimmed, unavailable to assistive technology and say
+ * that they are locked (a locked step that has a password still asks for it when tapped).
+ */
 export function EntryRow(props: EntryRowProps) {
   const { locked, inert, expanded } = props
   return (
@@ -30,10 +33,12 @@ export function EntryRow(props: EntryRowProps) {
       onClick={props.onClick}
     >
       {expanded !== undefined && <TrainingIcon name={expanded ? 'down' : 'right'} size={20} />}
-      <span class={styles.rowText}>{props.children}</span>
+      <span class={styles.rowText}>
+        {props.children}
+        {locked && <span class={styles.hidden}>, locked</span>}
+        {props.protected && <span class={styles.hidden}>, needs a password</span>}
+      </span>
       {props.protected && <TrainingIcon class={styles.lock} name="lock" size={18} />}
-      {locked && <span class={styles.hidden}>, locked</span>}
-      {props.protected && <span class={styles.hidden}>, needs a password</span>}
     </button>
   )
 }

@@ -43,8 +43,7 @@ export function TrainingTab({ training }: { training: Training }) {
                     <EntryRow
                       locked={step.locked}
                       protected={isPassword(step)}
-                      // A protected step asks for its password even while locked.
-                      inert={step.locked && !isPassword(step)}
+                      inert={step.locked}
                       onClick={() => void trainingData.getSubSteps(step.stepId)}
                     >
                       {step.name}

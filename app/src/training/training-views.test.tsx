@@ -45,12 +45,12 @@ describe('the Training tab', () => {
         .getByRole('button', { name: /^Advanced Prospecting\W+locked$/ })
         .getAttribute('aria-disabled'),
     ).toBe('true')
-    // Both locked and protected: it asks for the password, so it is not inert.
-    expect(
-      within(steps)
-        .getByRole('button', { name: /^Manager Playbook/ })
-        .getAttribute('aria-disabled'),
-    ).toBeNull()
+    // Both locked and protected: announced as unavailable, yet a tap asks for the password.
+    const playbook = within(steps).getByRole('button', { name: /^Manager Playbook/ })
+    expect(playbook.getAttribute('aria-disabled')).toBe('true')
+    fireEvent.click(playbook)
+    await screen.findByRole('dialog', { name: 'Unlock Training' })
+    fireEvent.keyDown(document, { key: 'Escape' })
     fireEvent.click(first)
     await until(() => screen.queryByRole('list', { name: 'Steps of Getting Started' }) === null)
     fireEvent.click(first)
