@@ -12,6 +12,7 @@ import { installLinkRule } from './shell/link-rule.ts'
 import { createNavigationStore } from './shell/navigation-store.ts'
 import { sessionApi } from './shell/session-api.ts'
 import { createSessionStore } from './shell/session-store.ts'
+import { createTraining, trainingFeature } from './training/index.ts'
 
 export interface AppOptions {
   platform: Platform
@@ -65,11 +66,14 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
   })
   const news = createNewsStore({ api: newsApi(api), nav })
 
+  const training = createTraining({ api, nav, brand })
+
   features.register(
     shellFeature({ nav, session }),
     dashboardFeature(dashboard),
     contactsFeature(contacts),
     newsFeature(news),
+    trainingFeature(training),
   )
 
   /** The page-wide brand record the screens read. */
@@ -103,6 +107,7 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     dashboard,
     contacts,
     news,
+    training,
     start,
   }
 }
