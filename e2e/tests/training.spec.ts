@@ -446,3 +446,27 @@ test.describe('training at phone size', () => {
     expect(await sideways('#dashboard-panel-Training')).toBeLessThanOrEqual(0)
   })
 })
+
+test.describe('training in the dark', () => {
+  test('takes the dark colours of the brand and keeps them readable', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' })
+    const tab = await gettingStarted(page)
+    const surface = await tab
+      .module('Getting Started')
+      .evaluate((e) => getComputedStyle(e.parentElement!).backgroundColor)
+    expect(surface).not.toBe('rgb(255, 255, 255)')
+    expect(await seriousViolations(page)).toEqual([])
+    await tab.step('Closing Techniques').click()
+    await expect(new UnlockPopup(page).dialog()).toBeVisible()
+    expect(await seriousViolations(page)).toEqual([])
+    await page.keyboard.press('Escape')
+
+    await tab.step(LESSONS).click()
+    const list = new TrainingPageScreen(page)
+    await expect(list.lesson(OWN_VIDEO)).toBeVisible()
+    expect(await seriousViolations(page)).toEqual([])
+    await list.lesson('Reading: the checklist').click()
+    await new MediaScreen(page).shows('Reading: the checklist')
+    expect(await seriousViolations(page)).toEqual([])
+  })
+})
