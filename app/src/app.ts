@@ -14,6 +14,7 @@ import { installLinkRule } from './shell/link-rule.ts'
 import { createNavigationStore } from './shell/navigation-store.ts'
 import { sessionApi } from './shell/session-api.ts'
 import { createSessionStore } from './shell/session-store.ts'
+import { createTraining, trainingFeature } from './training/index.ts'
 
 export interface AppOptions {
   platform: Platform
@@ -69,11 +70,14 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
   const scripts = createScriptsStore({ api: scriptsApi(api), nav })
   const leads = createLeadsStore({ api: leadsApi(api), nav, dialogs: platform.dialogs })
 
+  const training = createTraining({ api, nav, brand })
+
   features.register(
     shellFeature({ nav, session }),
     dashboardFeature(dashboard),
     contactsFeature(contacts),
     newsFeature(news),
+    trainingFeature(training),
     scriptsFeature(scripts),
     leadsFeature(leads),
   )
@@ -109,6 +113,7 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     dashboard,
     contacts,
     news,
+    training,
     scripts,
     leads,
     start,

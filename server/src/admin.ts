@@ -9,6 +9,7 @@ import { changePassword } from './session/tokens.ts'
 import { addScript } from './scripts/queries.ts'
 import { addInvoice } from './leads/queries.ts'
 import { deliverLeads, leadCheck, type Lead, type LeadAnnouncer } from './leads/deliver.ts'
+import { addTemplateCommand } from './messaging/admin.ts'
 
 const HELP = `Usage: npm run admin -- COMMAND [options]
 
@@ -27,6 +28,11 @@ Commands:
                 contacts in the representative's first bin: none while the invoice is paused, at
                 most its daily cap in a calendar day, never past the quantity ordered. Leads held
                 back are not kept: send them again later.
+  add-template  --team N --kind email|sms --title TITLE (--message TEXT | --message-file FILE)
+                [--subject SUBJECT] [--login LOGIN]
+                e-mail templates need a subject and are HTML; with --login the template is that
+                user's own, otherwise the whole team's. {{firstname}}, {{lastname}}, {{email}},
+                {{phone}} and {{rep_firstname}} … {{rep_phone}} are filled in for each contact.
   --help        this text
 `
 
@@ -116,6 +122,10 @@ export async function runAdmin(db: Db, argv: string[], options: AdminOptions = {
       status: { type: 'string' },
       renewal: { type: 'string' },
       invoice: { type: 'string' },
+      kind: { type: 'string' },
+      subject: { type: 'string' },
+      message: { type: 'string' },
+      'message-file': { type: 'string' },
       help: { type: 'boolean' },
     },
     strict: true,
@@ -197,6 +207,10 @@ export async function runAdmin(db: Db, argv: string[], options: AdminOptions = {
       const outcome = await deliverLeads(db, invoiceId, leads, today(), options.announcer)
       if (!outcome) throw new UsageError(`there is no invoice ${invoiceId}`)
       return `delivered ${outcome.delivered}, held back ${outcome.heldBack}`
+    }
+    case 'add-template': {
+      const [team, kind, title] = need(values, 'team', 'kind', 'title')
+      return addTemplateCommand(db, { ...values, teamId: teamNumber(team, 'team'), kind, title })
     }
     default:
       throw new UsageError(`unknown command "${command}" (see --help)`)

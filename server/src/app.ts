@@ -31,6 +31,9 @@ import trainingRoutes from './training/routes.ts'
 import { createTraining } from './training/service.ts'
 import mediaSite from './training/media.ts'
 import playersSite from './players/site.ts'
+import { createMessaging, type Messaging } from './messaging/service.ts'
+import messagingRoutes from './messaging/routes.ts'
+import shortLinkRoutes from './messaging/redirect.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -43,11 +46,14 @@ declare module 'fastify' {
     background: Background
     sessions: Sessions
     contactSearch: ContactSearch
+    messaging: Messaging
   }
 }
 
 export interface BuildOptions {
   mailer?: Mailer
+  /** The messaging clock (scheduled mail, today's activity); tests drive it. */
+  now?: () => Date
 }
 
 /** One server on one database. Everything it keeps between requests is made here, so two apps share nothing. */
@@ -71,6 +77,11 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.decorate('news', createNews(db.kysely, app.clock))
   app.decorate('training', createTraining(db.kysely, config))
   app.addHook('onClose', () => app.background.idle())
+  app.decorate(
+    'messaging',
+    createMessaging({ db, config, mailer: app.mailer, clock: app.clock, log: app.log, now: options.now }),
+  )
+  app.addHook('onClose', () => app.messaging.close())
 
   await app.register(formbody, { parser: (body) => qs.parse(body, { depth: 2, arrayLimit: 100 }) })
   await useRateLimit(app)
@@ -88,11 +99,13 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
     trainingRoutes,
     scriptRoutes,
     leadRoutes,
+    messagingRoutes,
   ])
   await app.register(accountsSite, { prefix: '/accounts' })
   await app.register(videoContainer, { prefix: '/accounts' })
   await app.register(mediaSite, { prefix: '/media' })
   await app.register(playersSite, { prefix: '/players' })
+  await app.register(shortLinkRoutes)
   await useClient(app, config)
   return app
 }

@@ -17,6 +17,8 @@ export interface Config {
   trustedPlayerOrigins: string[] | undefined
   smtpUrl: string | undefined
   mailFrom: string
+  /** Loopback port of the listener that receives the representatives' mail; 0: none. */
+  smtpInboundPort: number
   demoTeamId: number
   demoTeamName: string
   demoUser: string
@@ -148,6 +150,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustedPlayerOrigins: trustedOrigins(env),
     smtpUrl: url(env, 'SMTP_URL', ['smtp:', 'smtps:']),
     mailFrom: env.MAIL_FROM || 'no-reply@localhost',
+    smtpInboundPort: int(env, 'SMTP_INBOUND_PORT', 2525, 0, 65535),
     demoTeamId: int(env, 'DEMO_TEAM_ID', 1, 1),
     demoTeamName: env.DEMO_TEAM_NAME || 'Demo Team',
     demoUser: env.DEMO_USER || 'demo',

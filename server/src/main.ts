@@ -21,6 +21,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void close())
 
   await app.listen({ port: config.port, host: config.host })
+  await app.messaging.start()
   const where = config.databaseUrl ? 'PostgreSQL' : `${config.dataDir}/service.sqlite`
   console.log(`\nService running at http://localhost:${config.port}/  (data: ${where})`)
   if (seeded?.generatedPassword) {

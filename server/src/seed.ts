@@ -8,6 +8,7 @@ import { seedNews } from './news/seed.ts'
 import { seedTraining } from './training/seed.ts'
 import { seedScripts } from './scripts/seed.ts'
 import { seedInvoices } from './leads/seed.ts'
+import { seedMessaging } from './messaging/seed.ts'
 
 export interface SeedResult {
   login: string
@@ -62,6 +63,7 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
     generatedTrainingPassword = await seedTraining(trx, config.demoTeamId, config.demoTrainingPassword)
     await seedScripts(trx, config.demoTeamId)
     await seedInvoices(trx, { userId, now, timeZone: config.timeZone })
+    await seedMessaging(trx, config, userId, now)
   })
   return { login: config.demoUser, generatedPassword, generatedTrainingPassword }
 }

@@ -26,6 +26,8 @@ describe('settings', () => {
     ['TRUSTED_PLAYER_HOSTS', 'https://player.example.com?x=1'],
     ['TRUSTED_PLAYER_HOSTS', 'javascript:alert(1)'],
     ['TRUSTED_PLAYER_HOSTS', 'player.example.com@evil.example'],
+    ['SMTP_INBOUND_PORT', 'smtp'],
+    ['SMTP_INBOUND_PORT', '65536'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
   })

@@ -6,7 +6,7 @@ import type { ContactTable } from '../src/db/schema.ts'
 import { testConfig, type Config } from '../src/config.ts'
 import { openDb, type Db } from '../src/db/index.ts'
 import { migrate } from '../src/db/migrate.ts'
-import { buildApp } from '../src/app.ts'
+import { buildApp, type BuildOptions } from '../src/app.ts'
 import { createTeam, createUser, teamExists } from '../src/session/queries.ts'
 import { memoryMailer } from '../src/mail/mailer.ts'
 
@@ -41,17 +41,30 @@ async function freshDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
       await db.close()
       const c = new pg.Client({ connectionString: admin })
       await c.connect()
+      // The pool's end resolves before its connections have closed; one cut by the drop would
+      // surface as an unhandled error. Give them a moment to go (bounded), then force the rest.
+      for (let i = 0; i < 50; i++) {
+        const { rows } = await c.query<{ n: number }>(
+          'SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1',
+          [name],
+        )
+        if (!rows[0]?.n) break
+        await new Promise((r) => setTimeout(r, 20))
+      }
       await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
       await c.end()
     },
   }
 }
 
-export async function startHarness(overrides: Partial<Config> = {}): Promise<Harness> {
+export async function startHarness(
+  overrides: Partial<Config> = {},
+  build: BuildOptions = {},
+): Promise<Harness> {
   const { db, drop } = await freshDb()
   await migrate(db)
   const mailer = memoryMailer()
-  const app = await buildApp(testConfig(overrides), db, { mailer })
+  const app = await buildApp(testConfig(overrides), db, { mailer, ...build })
   await app.ready()
   return {
     app,

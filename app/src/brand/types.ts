@@ -28,4 +28,9 @@ export interface Brand {
   /** The ends of the chart colour ramp, as rgb() text. */
   graphColors: { from: string; to: string }
   displayOverrides: Readonly<Record<number, DisplayOverride>>
+  /**
+   * Origins whose embeds are framed and whose hosted-player scripts are loaded ("https://…"; plain
+   * http counts only for a loopback origin).
+   */
+  trustedPlayerOrigins: readonly string[]
 }

@@ -20,5 +20,9 @@ export function contactsFeature(contacts: Contacts): Feature {
       contactPage: contacts.contactInit,
       CreateContactPage: contacts.forms.CreateContactScreen,
     },
+    operations: {
+      fetchParticularContactInfo: contacts.fetchParticularContactInfo,
+      clearContact: contacts.current.clearContact,
+    },
   }
 }

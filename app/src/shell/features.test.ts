@@ -24,6 +24,17 @@ describe('feature registrations', () => {
     )
   })
 
+  it('hand out the operations one feature offers the others, once each', () => {
+    const { features } = signedInApp()
+    const replies: unknown[] = []
+    expect(features.operation('gotoNewEmail')).toBeUndefined()
+    features.register({ operations: { gotoNewEmail: (id, reply) => replies.push([id, reply]) } })
+    features.operation('gotoNewEmail')?.(4, { subject: 'Hi', mailId: 9 })
+    expect(replies).toEqual([[4, { subject: 'Hi', mailId: 9 }]])
+    expect(features.operation('clearContact')).toBeDefined()
+    expect(() => features.register({ operations: { clearContact: () => undefined } })).toThrow(/clearContact/)
+  })
+
   it("let a feature's opener take over the more-menu entry of its page, with the record asked for", () => {
     const app = signedInApp()
     const opened: (number | undefined)[] = []

@@ -20,6 +20,19 @@ export interface DashboardTab {
   selected(): void
 }
 
+/**
+ * Operations one feature offers the others, by the names the system gives them. The shell only
+ * carries them: a caller asks the registry for one and does without it when no feature offers it.
+ */
+export interface Operations {
+  /** Shows a contact's detail page, its bin heading given or "All". */
+  fetchParticularContactInfo(contactId: number, binName?: string): void
+  /** Forgets the contact on screen, so that the next one opened is loaded afresh. */
+  clearContact(): void
+  /** Opens the e-mail composer for a contact; with a record, as the reply to that message. */
+  gotoNewEmail(contactId: number, reply?: { subject: string; mailId: number }): void
+}
+
 /** Opens a page, given the record it is about when the caller has one (a contact's identifier). */
 export type Opener = (id?: number) => void
 
@@ -37,6 +50,8 @@ export interface Feature {
    * feature); a page without an opener is simply shown.
    */
   opens?: Partial<Record<PageId, Opener>>
+  /** The operations it offers other features. */
+  operations?: Partial<Operations>
   /** The dashboard tabs it fills. */
   dashboardTabs?: Partial<Record<DashboardTabId, DashboardTab>>
   /** Runs each time one of these pages is shown, after being hidden. */
@@ -53,7 +68,7 @@ export function createFeatureRegistry() {
 
   function register(...more: readonly Feature[]) {
     for (const feature of more) {
-      for (const key of ['pages', 'opens', 'dashboardTabs'] as const) {
+      for (const key of ['pages', 'opens', 'dashboardTabs', 'operations'] as const) {
         const claimed = (f: Feature, id: string) => (f[key] as Record<string, unknown> | undefined)?.[id]
         const twice = Object.keys(feature[key] ?? {}).find((id) => features.some((f) => claimed(f, id)))
         if (twice) throw new Error(`two features claim the ${key} of ${twice}`)
@@ -75,6 +90,8 @@ export function createFeatureRegistry() {
     view: (id: PageId) => first((feature) => feature.pages?.[id]),
     opener: (id: PageId) => first((feature) => feature.opens?.[id]),
     dashboardTab: (id: DashboardTabId) => first((feature) => feature.dashboardTabs?.[id]),
+    operation: <K extends keyof Operations>(name: K): Operations[K] | undefined =>
+      first((feature) => feature.operations?.[name]),
     moreMenu: (): readonly MoreMenuEntry[] => features.flatMap((feature) => feature.moreMenu ?? []),
     pageShown: (id: PageId) => features.forEach((feature) => feature.shown?.[id]?.()),
     pageLeft: (id: PageId) => features.forEach((feature) => feature.left?.[id]?.()),

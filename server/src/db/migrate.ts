@@ -6,6 +6,7 @@ import * as contactsFtsRep from './migrations/0003_contacts_fts_rep.ts'
 import * as newsTraining from './migrations/0004_news_training.ts'
 import * as scriptsLeads from './migrations/0006_scripts_leads.ts'
 import * as contactKeys from './migrations/0007_contact_keys.ts'
+import * as messaging from './migrations/0008_messaging.ts'
 
 /** A migration that may need dialect-specific statements (full-text indexes). */
 export interface DialectMigration {
@@ -20,6 +21,7 @@ const migrations: Readonly<Record<string, DialectMigration>> = {
   '0004_news_training': newsTraining,
   '0006_scripts_leads': scriptsLeads,
   '0007_contact_keys': contactKeys,
+  '0008_messaging': messaging,
 }
 
 /** To the latest migration, or up to `to` (tests of databases left by an older version). */

@@ -208,6 +208,75 @@ export interface InvoiceTable {
   created_at: string
 }
 
+/** Mail received for a representative. */
+export interface MailboxMessageTable {
+  id: Generated<number>
+  user_id: number
+  /** The contact the sender was matched to; null: no contact. */
+  contact_id: number | null
+  from_name: string
+  /** Lower case. */
+  from_email: string
+  subject: string
+  html: string
+  preview: string
+  /** The Message-ID header as received; "" when it had none. */
+  message_id: string
+  received_at: string
+}
+
+export type OutgoingStatus = 'pending' | 'sending' | 'sent' | 'failed'
+
+/** Accepted e-mail, kept until sent or given up. */
+export interface OutgoingMailTable {
+  id: Generated<number>
+  user_id: number
+  contact_id: number
+  message_id: string
+  from_name: string
+  /** "" for none. */
+  reply_to: string
+  to_name: string
+  to_email: string
+  subject: string
+  text: string
+  html: string | null
+  in_reply_to: string | null
+  send_at: string
+  next_try_at: string
+  status: OutgoingStatus
+  attempts: Generated<number>
+  claim_token: string | null
+  claimed_at: string | null
+  last_error: string | null
+  sent_at: string | null
+  created_at: string
+}
+
+export type TemplateKind = 'email' | 'sms'
+
+/** A team's template (user_id null) or one representative's. */
+export interface MailTemplateTable {
+  id: Generated<number>
+  team_id: number
+  user_id: number | null
+  kind: TemplateKind
+  title: string
+  /** "" for text templates. */
+  subject: string
+  message: string
+  created_at: string
+}
+
+export interface ShortLinkTable {
+  code: string
+  user_id: number
+  contact_id: number
+  url: string
+  stat_type: string
+  created_at: string
+}
+
 export interface Database {
   teams: TeamTable
   users: UserTable
@@ -230,4 +299,8 @@ export interface Database {
   training_unlocks: TrainingUnlockTable
   phone_scripts: PhoneScriptTable
   invoices: InvoiceTable
+  mailbox_messages: MailboxMessageTable
+  outgoing_mail: OutgoingMailTable
+  mail_templates: MailTemplateTable
+  short_links: ShortLinkTable
 }

@@ -22,5 +22,7 @@ export function demoBrand(origin: string): Brand {
     logoURL,
     graphColors: { from: 'rgb(104, 104, 104)', to: 'rgb(0, 27, 51)' },
     displayOverrides,
+    // The demo's stand-in video host is the server that serves the client.
+    trustedPlayerOrigins: [origin],
   }
 }
