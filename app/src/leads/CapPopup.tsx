@@ -16,7 +16,7 @@ export function CapPopup({ leads }: { leads: LeadsStore }) {
         class={styles.capForm}
         onSubmit={(event) => {
           event.preventDefault()
-          leads.confirmCap()
+          void leads.confirmCap()
         }}
       >
         <label class={styles.capLabel} for="daily-cap">

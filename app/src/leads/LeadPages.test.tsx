@@ -37,20 +37,19 @@ function mount(table: RouteTable) {
 
 async function openInvoice(fields: Record<string, unknown>, table: RouteTable = {}) {
   const t = mount({ 'GET invoice/12': json({ success: true, invoice: invoice(fields) }), ...table })
-  t.app.leads.invoiceDetail(12)
-  await until(() => t.app.nav.shown.value === 'lead_InvoicePage')
+  await t.app.leads.invoiceDetail(12)
   await within(shownPage()).findByText('Invoice:12')
   return t
 }
 
 describe('the lead page', () => {
   it('shows the open invoices on the first tab and the completed ones on the second', async () => {
-    const { settled } = mount({
+    const { app } = mount({
       'GET invoice': json({ open: { invoices: [invoice()] }, completed: { invoices: [] } }),
     })
     fireEvent.click(within(shownPage()).getByRole('button', { name: 'More' }))
     fireEvent.click(within(shownPage()).getByRole('menuitem', { name: 'Lead Management' }))
-    await settled()
+    await until(() => app.nav.shown.value === 'leadPage')
     const page = shownPage()
     const open = await within(page).findByRole('tab', { name: 'Open Invoices' })
     const completed = within(page).getByRole('tab', { name: 'Completed Invoices' })
@@ -77,7 +76,7 @@ describe('the lead page', () => {
     ])
 
     fireEvent.click(completed)
-    await settled()
+    await until(() => app.leads.completedInvoices.value !== null)
     expect(completed.getAttribute('aria-selected')).toBe('true')
     expect(within(page).getByRole('tabpanel', { name: 'Completed Invoices' }).textContent).toBe(
       'No completed Invoices',
@@ -86,7 +85,7 @@ describe('the lead page', () => {
 
   it('says "No Open Invoices" without open invoices', async () => {
     const t = mount({ 'GET invoice': json({ open: { invoices: [] }, completed: { invoices: [] } }) })
-    t.app.leads.leadManagement()
+    await t.app.leads.leadManagement()
     expect(await within(document.body).findByText('No Open Invoices')).toBeDefined()
   })
 })
@@ -156,13 +155,14 @@ describe('the invoice page', () => {
   })
 
   it('confirms the cap with its tick', async () => {
-    const { server, settled } = await openInvoice({ leadDeliveryStatus: 'Pause', dailyCap: 5 })
+    const { server } = await openInvoice({ leadDeliveryStatus: 'Pause', dailyCap: 5 })
     fireEvent.click(within(shownPage()).getByRole('button', { name: /^Daily Cap:/ }))
     const popup = screen.getByRole('dialog', { name: 'Daily Cap' })
     fireEvent.input(within(popup).getByLabelText('Daily Cap'), { target: { value: '8' } })
     fireEvent.click(within(popup).getByRole('button', { name: 'Confirm' }))
-    await settled()
-    expect(server.requests.filter((r) => r.url.includes('invoice/')).map(sent)).toEqual([
+    const invoiceRequests = () => server.requests.filter((r) => r.url.includes('invoice/'))
+    await until(() => invoiceRequests().length === 3)
+    expect(invoiceRequests().map(sent)).toEqual([
       ['GET', 'invoice/12', null],
       ['PUT', 'invoice/12', 'leadDelivery=Pause&dailyCap=8'],
       ['GET', 'invoice/12', null],
@@ -171,8 +171,8 @@ describe('the invoice page', () => {
 
   it('says "No data found" for a reply without an invoice, with its Back in place', async () => {
     const t = mount({ 'GET invoice/12': json({ success: false }) })
-    t.app.leads.invoiceDetail(12)
-    await until(() => t.app.nav.shown.value === 'lead_InvoicePage')
+    await t.app.leads.invoiceDetail(12)
+    expect(t.app.nav.shown.value).toBe('lead_InvoicePage')
     expect(await within(shownPage()).findByText('No data found')).toBeDefined()
     expect(within(shownPage()).getByRole('button', { name: 'Back' })).toBeDefined()
   })

@@ -14,8 +14,8 @@ export function leadsFeature(leads: LeadsStore): Feature {
       lead_InvoicePage: lazyPage(() => views().then((m) => m.InvoicePage)),
     },
     opens: {
-      leadPage: leads.leadManagement,
-      lead_InvoicePage: (id) => id !== undefined && leads.invoiceDetail(id),
+      leadPage: () => void leads.leadManagement(),
+      lead_InvoicePage: (id) => id !== undefined && void leads.invoiceDetail(id),
     },
   }
 }

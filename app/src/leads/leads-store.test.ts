@@ -29,16 +29,14 @@ const lists = json({
 function leadsApp(table: RouteTable = {}) {
   const t = testApp({ store: signedIn, replies: routes(table) })
   t.app.nav.changePage('contactPage')
-  const settled = () => until(() => t.app.busy.busy.value === null)
   const asked = () => t.server.requests.map(sent)
-  return { ...t, leads: t.app.leads, settled, asked }
+  return { ...t, leads: t.app.leads, asked }
 }
 
 /** The same, on the detail page of invoice 12. */
 async function onInvoice(table: RouteTable) {
   const t = leadsApp(table)
-  t.leads.invoiceDetail(12)
-  await t.settled()
+  await t.leads.invoiceDetail(12)
   t.server.requests.length = 0
   return t
 }
@@ -68,7 +66,7 @@ describe('the invoice block', () => {
 
 describe('the invoice lists', () => {
   it('loads the open invoices, then shows the page as a back move: nothing is recorded', async () => {
-    const { app, leads, server, settled } = leadsApp({ 'GET invoice': lists })
+    const { app, leads, server } = leadsApp({ 'GET invoice': lists })
     const history = app.nav.lastTab.value
     app.nav.openMore()
     app.features
@@ -77,7 +75,7 @@ describe('the invoice lists', () => {
       .run()
     expect(app.nav.shown.value).toBe('contactPage')
     expect(server.last()).toMatchObject({ method: 'GET', url: `${prodURL}invoice`, body: null })
-    await settled()
+    await until(() => app.nav.shown.value === 'leadPage')
     expect([app.nav.shown.value, app.nav.activeTab.value, leads.tab.value]).toEqual([
       'leadPage',
       'More',
@@ -93,26 +91,21 @@ describe('the invoice lists', () => {
     ['a list that is not a record', { open: 'none', completed: [] }],
     ['no lists', {}],
   ])('treat %s as no invoices', async (_, reply) => {
-    const { leads, settled } = leadsApp({ 'GET invoice': json(reply) })
-    leads.leadManagement()
-    await settled()
-    leads.completedInvoice()
-    await settled()
+    const { leads } = leadsApp({ 'GET invoice': json(reply) })
+    await leads.leadManagement()
+    await leads.completedInvoice()
     expect([leads.openInvoices.value, leads.completedInvoices.value]).toEqual([[], []])
   })
 
   it('asks again at every tap on a tab; the completed tab keeps the page', async () => {
-    const { app, leads, asked, settled } = leadsApp({ 'GET invoice': lists })
-    leads.leadManagement()
-    await settled()
-    leads.selectTab('Completed Invoices')
+    const { app, leads, asked } = leadsApp({ 'GET invoice': lists })
+    await leads.leadManagement()
+    const completed = leads.selectTab('Completed Invoices')
     expect([leads.tab.value, leads.completedInvoices.value]).toEqual(['Completed Invoices', null])
-    await settled()
+    await completed
     expect(leads.completedInvoices.value?.map((i) => i.block.status)).toEqual(['Status:Completed'])
-    leads.selectTab('Open Invoices')
-    await settled()
-    leads.selectTab('Open Invoices')
-    await settled()
+    await leads.selectTab('Open Invoices')
+    await leads.selectTab('Open Invoices')
     expect(asked()).toEqual(Array(4).fill(['GET', 'invoice', null]))
     expect([app.nav.shown.value, leads.tab.value]).toEqual(['leadPage', 'Open Invoices'])
     expect(app.nav.lastTab.value).toEqual(['loginPage'])
@@ -121,14 +114,13 @@ describe('the invoice lists', () => {
 
 describe('an invoice', () => {
   it('is loaded and shown as a back move, and its back control shows the open invoices afresh', async () => {
-    const { app, leads, asked, settled } = leadsApp({ 'GET invoice/12': running, 'GET invoice': lists })
+    const { app, leads, asked } = leadsApp({ 'GET invoice/12': running, 'GET invoice': lists })
     const history = app.nav.lastTab.value
-    leads.invoiceDetail(12)
+    const loading = leads.invoiceDetail(12)
     expect(leads.invoicePage.value).toEqual({ kind: 'waiting' })
-    await settled()
+    await loading
     expect(app.nav.shown.value).toBe('lead_InvoicePage')
-    leads.goBackToLead()
-    await settled()
+    await leads.goBackToLead()
     expect(asked()).toEqual([
       ['GET', 'invoice/12', null],
       ['GET', 'invoice', null],
@@ -169,7 +161,7 @@ describe('an invoice', () => {
 
 describe('the delivery switch', () => {
   it('sends a typed cap with "Pause", unconfirmed, and shows the invoice the reply names', async () => {
-    const { leads, server, asked, settled } = await onInvoice({
+    const { leads, server, asked } = await onInvoice({
       'GET invoice/12': running,
       'PUT invoice/12': detail({ invoice: 13 }),
       'GET invoice/13': detail({ invoice: 13, leadDeliveryStatus: 'Pause', dailyCap: 9 }),
@@ -177,9 +169,9 @@ describe('the delivery switch', () => {
     leads.editCap()
     leads.setCapField('9')
     leads.cancelCap()
-    leads.selectDelivery('Pause')
+    const update = leads.selectDelivery('Pause')
     expect(leads.tick.value).toBe('Pause')
-    await settled()
+    await update
     expect(server.requests[0]!.headers['content-type']).toBe(form)
     expect(asked()).toEqual([
       ['PUT', 'invoice/12', 'leadDelivery=Pause&dailyCap=9'],
@@ -189,14 +181,12 @@ describe('the delivery switch', () => {
   })
 
   it('sends the ticked option again when it is tapped', async () => {
-    const { leads, asked, settled } = await onInvoice({
+    const { leads, asked } = await onInvoice({
       'GET invoice/12': running,
       'PUT invoice/12': running,
     })
-    leads.selectDelivery('Unpause')
-    await settled()
-    leads.selectDelivery('Unpause')
-    await settled()
+    await leads.selectDelivery('Unpause')
+    await leads.selectDelivery('Unpause')
     expect(asked().filter(([method]) => method === 'PUT')).toEqual([
       ['PUT', 'invoice/12', 'leadDelivery=Unpause&dailyCap=5'],
       ['PUT', 'invoice/12', 'leadDelivery=Unpause&dailyCap=5'],
@@ -204,12 +194,11 @@ describe('the delivery switch', () => {
   })
 
   it('sends the cap empty for an invoice without a cap row', async () => {
-    const { leads, asked, settled } = await onInvoice({
+    const { leads, asked } = await onInvoice({
       'GET invoice/12': detail({ leadDeliveryStatus: 'Pause', dailyCap: 0 }),
       'PUT invoice/12': running,
     })
-    leads.selectDelivery('Unpause')
-    await settled()
+    await leads.selectDelivery('Unpause')
     expect(asked()[0]).toEqual(['PUT', 'invoice/12', 'leadDelivery=Unpause&dailyCap='])
   })
 
@@ -218,12 +207,11 @@ describe('the delivery switch', () => {
     ['answered without JSON', text('')],
     ['not delivered', 'network-error' as const],
   ])('reads the shown invoice back when the update is %s, with no message', async (_, reply) => {
-    const { fake, leads, asked, settled } = await onInvoice({
+    const { fake, leads, asked } = await onInvoice({
       'GET invoice/12': running,
       'PUT invoice/12': reply,
     })
-    leads.selectDelivery('Pause')
-    await settled()
+    await leads.selectDelivery('Pause')
     expect(asked().map(([method, path]) => `${method} ${path}`)).toEqual(['PUT invoice/12', 'GET invoice/12'])
     expect([fake.dialogs, leads.tick.value]).toEqual([[], 'Unpause'])
   })
@@ -240,7 +228,7 @@ describe('the daily cap', () => {
     const { fake, leads, server } = await onInvoice({ 'GET invoice/12': running })
     leads.editCap()
     leads.setCapField(value)
-    leads.confirmCap()
+    await leads.confirmCap()
     expect(fake.dialogs).toEqual([{ kind: 'plain', message: capAlert }])
     expect(capAlert).toBe('daily Cap value should be greater than 0')
     expect([server.requests, leads.capEditor.value]).toEqual([[], true])
@@ -250,14 +238,13 @@ describe('the daily cap', () => {
     ['accepted', running],
     ['refused', json({ statusCode: 409 }, 409)],
   ])('sends a cap above 0 with the status shown, then reads the invoice back (%s)', async (_, reply) => {
-    const { leads, asked, settled } = await onInvoice({
+    const { leads, asked } = await onInvoice({
       'GET invoice/12': detail({ leadDeliveryStatus: 'Pause', dailyCap: 20 }),
       'PUT invoice/12': reply,
     })
     leads.editCap()
     leads.setCapField('007')
-    leads.confirmCap()
-    await settled()
+    await leads.confirmCap()
     expect(asked()).toEqual([
       ['PUT', 'invoice/12', 'leadDelivery=Pause&dailyCap=007'],
       ['GET', 'invoice/12', null],
@@ -266,10 +253,9 @@ describe('the daily cap', () => {
   })
 
   it('sends the status empty for an invoice without a delivery row', async () => {
-    const { leads, asked, settled } = await onInvoice({ 'GET invoice/12': detail({ dailyCap: 4 }) })
+    const { leads, asked } = await onInvoice({ 'GET invoice/12': detail({ dailyCap: 4 }) })
     leads.setCapField('6')
-    leads.confirmCap()
-    await settled()
+    await leads.confirmCap()
     expect(asked()[0]).toEqual(['PUT', 'invoice/12', 'leadDelivery=&dailyCap=6'])
   })
 
