@@ -60,9 +60,14 @@ export default tseslint.config(
           ],
           patterns: [
             {
-              group: ['@suite/contract/*', '!@suite/contract/constants', '**/contract/src/**'],
+              group: [
+                '@suite/contract/*',
+                '!@suite/contract/constants',
+                '!@suite/contract/*-constants',
+                '**/contract/src/**',
+              ],
               allowTypeImports: true,
-              message: 'Import types only; plain values come from @suite/contract/constants.',
+              message: 'Import types only; plain values come from the contract’s *constants files.',
             },
           ],
         },
