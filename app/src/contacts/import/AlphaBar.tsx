@@ -79,6 +79,8 @@ export function AlphaBar({ store, jump }: BarProps) {
       aria-label="Letters"
       ref={bar}
       onPointerDown={startDrag}
+      // A pressed link would otherwise start a drag of its address and end the following.
+      onDragStart={(e) => e.preventDefault()}
     >
       {places.map(({ letter, label, dot }) => {
         const className = `${styles.place} ${dot ? styles.dot : ''}`
@@ -89,6 +91,7 @@ export function AlphaBar({ store, jump }: BarProps) {
             class={className}
             data-letter={letter}
             data-active=""
+            draggable={false}
             aria-label={letter.toUpperCase()}
             onClick={(e) => tap(e, letter)}
           >

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact'
 import { PageHeader } from '../../shell/Page.tsx'
-import styles from '../ContactHeader.module.css'
+import styles from './ImportHeader.module.css'
 
 /** "IMPORT CONTACTS" over the page's subtitle, the header of both import pages. */
 export function ImportHeader({

@@ -91,13 +91,19 @@ describe('the phone list', () => {
       entry('8', 'anna'),
       entry('9', 'Bob First'),
       entry('10', '_under'),
+      entry('11', 'Alb'),
+      entry('12', 'A'),
+      entry('13', 'Al B'),
     ]
     const { store, open } = await importApp(book)
     await open()
     expect(store.customContacts.value.map((e) => e.id)).toEqual([
       '5',
       '10',
+      '12',
       '4',
+      '13',
+      '11',
       '8',
       '3',
       '6',
@@ -109,7 +115,10 @@ describe('the phone list', () => {
     expect(names(store)).toEqual([
       '42 Club',
       '_under',
+      'A',
       'Adam',
+      'Al B',
+      'Alb',
       'anna',
       'bob first',
       'BOB FIRST',

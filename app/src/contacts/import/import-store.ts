@@ -7,13 +7,12 @@ import { readOnly } from '../../shell/read-only.ts'
 import type { ContactsApi } from '../contacts-api.ts'
 import {
   barLetters,
-  formatContactObject,
   groupPosition,
   letterGroups,
+  listEntries,
   searchRows,
-  sortEntries,
-  toRow,
   type LetterGroup,
+  type PhoneRow,
 } from './phone-list.ts'
 
 export interface ImportStoreDeps {
@@ -45,8 +44,10 @@ const unticked: Ticks = { all: false, flipped: new Set() }
 
 /** The phone import: the phone list with its ticks, search and letters, and the confirmation. */
 export function createImportStore({ api, nav, contactBook, dialogs }: ImportStoreDeps) {
-  /** The phone list: read, filtered and sorted. */
-  const customContacts = signal<readonly PhoneContact[]>([])
+  /** The phone list's rows: read, filtered and sorted. */
+  const rows = signal<readonly PhoneRow[]>([])
+  /** The phone list's entries, in list order. */
+  const customContacts = computed(() => rows.value.map((row) => row.entry))
   /** The contact book is being read; the list shows its loading animation. */
   const reading = signal(false)
   /** A read has listed its entries (an empty list then says so). */
@@ -62,7 +63,6 @@ export function createImportStore({ api, nav, contactBook, dialogs }: ImportStor
   const categories = signal<readonly CategoryOption[]>([])
   const category = signal(categoryPlaceholder)
 
-  const rows = computed(() => customContacts.value.map(toRow))
   const groups = computed(() => letterGroups(rows.value))
   /** Positions into the sorted list of the rows the search shows; null while it shows all. */
   const shown = computed(() => searchRows(rows.value, searchText.value))
@@ -84,7 +84,7 @@ export function createImportStore({ api, nav, contactBook, dialogs }: ImportStor
 
   function tickedCount(): number {
     const { all, flipped } = ticks.value
-    return all ? customContacts.value.length - flipped.size : flipped.size
+    return all ? rows.value.length - flipped.size : flipped.size
   }
 
   function untickAll() {
@@ -99,7 +99,7 @@ export function createImportStore({ api, nav, contactBook, dialogs }: ImportStor
     nav.changePage('importContactPage')
     batch(() => {
       searchText.value = ''
-      if (customContacts.value.length === 0) {
+      if (rows.value.length === 0) {
         listed.value = false
         if (!reading.value) getCntactInfo()
       }
@@ -119,7 +119,7 @@ export function createImportStore({ api, nav, contactBook, dialogs }: ImportStor
       return
     }
     batch(() => {
-      customContacts.value = sortEntries(formatContactObject(entries))
+      rows.value = listEntries(entries)
       listed.value = true
       untickAll()
     })
@@ -170,7 +170,7 @@ export function createImportStore({ api, nav, contactBook, dialogs }: ImportStor
       objectFound.value = chosen
       selectedCount.value = chosen.length
       // The next opening of the import page reads the contact book again.
-      customContacts.value = []
+      rows.value = []
       listed.value = false
       untickAll()
     })
@@ -206,7 +206,7 @@ export function createImportStore({ api, nav, contactBook, dialogs }: ImportStor
   }
 
   return {
-    customContacts: readOnly(customContacts),
+    customContacts,
     reading: readOnly(reading),
     listed: readOnly(listed),
     /** The search box's text, written by the box. */
@@ -218,7 +218,7 @@ export function createImportStore({ api, nav, contactBook, dialogs }: ImportStor
     duplicateCategory: readOnly(duplicateCategory),
     categories: readOnly(categories),
     category: readOnly(category),
-    rows,
+    rows: readOnly(rows),
     groups,
     shown,
     activeLetters,

@@ -6,7 +6,10 @@ export interface PhoneRow {
   name: string
   second: string
   lowerName: string
-  lowerSecond: string
+  /** Name and second line in lower case, apart by a character no one types: one look a keystroke. */
+  haystack: string
+  /** The first two characters of `lowerName` as one number, which decides most comparisons. */
+  prefix: number
 }
 
 /** A run of rows whose names begin with the same character in upper case. */
@@ -34,28 +37,28 @@ const formattedName = (entry: PhoneContact) =>
 /**
  * The entries that can be imported: a formatted name and a phone number or an e-mail address, as
  * the server wants them (so that one unusable entry cannot refuse the whole batch); photos stay
- * on the phone.
+ * on the phone. Each read of the book hands over entries of its own, so they are changed in place
+ * rather than copied, which a book of thousands feels.
  */
 export function formatContactObject(entries: readonly PhoneContact[]): PhoneContact[] {
-  return entries
-    .filter((e) => formattedName(e).trim() !== '' && (hasValue(e.phoneNumbers) || hasValue(e.emails)))
-    .map((e) => ({ ...e, photos: null }))
+  const kept: PhoneContact[] = []
+  for (const entry of entries) {
+    if (formattedName(entry).trim() === '' || !(hasValue(entry.phoneNumbers) || hasValue(entry.emails)))
+      continue
+    entry.photos = null
+    kept.push(entry)
+  }
+  return kept
 }
 
 /** Character-code order of the lower-cased names (not a language's collation). */
-export function compare(a: PhoneContact, b: PhoneContact): number {
-  const x = formattedName(a).toLowerCase()
-  const y = formattedName(b).toLowerCase()
-  return x < y ? -1 : x > y ? 1 : 0
+export function compare(a: PhoneRow, b: PhoneRow): number {
+  return a.prefix - b.prefix || (a.lowerName < b.lowerName ? -1 : a.lowerName > b.lowerName ? 1 : 0)
 }
 
-/** Sorted by `compare`; equal names keep the book's order. */
-export function sortEntries(entries: readonly PhoneContact[]): PhoneContact[] {
-  // Each name is lower-cased once, not once per comparison.
-  const keyed = entries.map((entry) => ({ entry, key: formattedName(entry).toLowerCase() }))
-  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
-  return keyed.map((k) => k.entry)
-}
+/** Orders as the first two UTF-16 code units do; a missing one counts below every other. */
+const prefixOf = (lower: string) =>
+  (lower.length > 0 ? lower.charCodeAt(0) + 1 : 0) * 65_537 + (lower.length > 1 ? lower.charCodeAt(1) + 1 : 0)
 
 /** The first phone number, or the first e-mail address when the entry has no phone numbers. */
 export function secondLine(entry: PhoneContact): string {
@@ -64,20 +67,39 @@ export function secondLine(entry: PhoneContact): string {
   return typeof first?.value === 'string' ? first.value : ''
 }
 
-export function toRow(entry: PhoneContact): PhoneRow {
-  const name = formattedName(entry)
-  const second = secondLine(entry)
-  return { entry, name, second, lowerName: name.toLowerCase(), lowerSecond: second.toLowerCase() }
+/**
+ * `onContactSuccess`'s list: the usable entries (`formatContactObject`) as rows in `compare`
+ * order, equal names in the book's order (the sort is stable), each name lower-cased once.
+ */
+export function listEntries(entries: readonly PhoneContact[]): PhoneRow[] {
+  const rows: PhoneRow[] = []
+  for (const entry of formatContactObject(entries)) {
+    const name = formattedName(entry)
+    const second = secondLine(entry)
+    const lowerName = name.toLowerCase()
+    rows.push({
+      entry,
+      name,
+      second,
+      lowerName,
+      haystack: `${lowerName}\u0000${second.toLowerCase()}`,
+      prefix: prefixOf(lowerName),
+    })
+  }
+  return rows.sort(compare)
 }
 
 /** A new group starts where the first character, in upper case, differs from the previous row's. */
 export function letterGroups(rows: readonly PhoneRow[]): LetterGroup[] {
   const groups: LetterGroup[] = []
+  let last: LetterGroup | undefined
+  let lastFirst = ''
   rows.forEach((row, index) => {
-    const marker = row.name.charAt(0).toUpperCase()
-    const last = groups.at(-1)
-    if (last && last.marker === marker) last.end = index + 1
-    else groups.push({ marker, start: index, end: index + 1 })
+    const first = row.name.charAt(0)
+    // Most rows begin as the one before them; only a new first character is upper-cased.
+    if (last && (first === lastFirst || first.toUpperCase() === last.marker)) last.end = index + 1
+    else groups.push((last = { marker: first.toUpperCase(), start: index, end: index + 1 }))
+    lastFirst = first
   })
   return groups
 }
@@ -87,9 +109,9 @@ export function searchRows(rows: readonly PhoneRow[], text: string): number[] | 
   const term = text.toLowerCase()
   if (term === '') return null
   const found: number[] = []
-  rows.forEach((row, index) => {
-    if (row.lowerName.includes(term) || row.lowerSecond.includes(term)) found.push(index)
-  })
+  for (let index = 0; index < rows.length; index++) {
+    if (rows[index]?.haystack.includes(term)) found.push(index)
+  }
   return found
 }
 
