@@ -306,6 +306,15 @@ test.describe('the import at phone comfort', () => {
       if (colorScheme === 'light') expect(await violations(page)).toEqual([])
       expect(await sideways(page)).toEqual([false, false, 0])
       expect(await smallTargets(page, 'li label, label:has(input), button, input[type=search]')).toEqual([])
+      const cutLines = await list
+        .list()
+        .locator('label > span > span')
+        .evaluateAll((lines) =>
+          lines
+            .filter((l) => l.scrollHeight > l.clientHeight + 1 || l.scrollWidth > l.clientWidth + 1)
+            .map((l) => l.textContent),
+        )
+      expect(cutLines).toEqual([])
       const background = await list.root().evaluate((el) => getComputedStyle(el).backgroundColor)
       expect(background).toBe(colorScheme === 'dark' ? 'rgb(13, 17, 23)' : 'rgb(243, 245, 248)')
 

@@ -11,7 +11,7 @@ import type { PhoneRow } from './phone-list.ts'
 import styles from './ImportContactPage.module.css'
 
 /** Row height in rem: one height for every row, so that a letter's first row is at index × height. */
-const rowRem = 4
+const rowRem = 4.5
 
 /** A tap on a letter scrolls the list box over this long; a drag jumps at once. */
 const letterScrollMs = 100
@@ -213,7 +213,7 @@ class ImportRow extends Component<RowProps> {
       <li class={styles.row} style={{ transform: `translateY(${start}px)`, height: `${height}px` }}>
         <label class={styles.rowLabel}>
           <input type="checkbox" class={styles.tick} checked={ticked} onChange={() => toggle(index)} />
-          <img class={listStyles.picture} src={defaultContactPicture} alt="" />
+          <img class={styles.picture} src={defaultContactPicture} alt="" />
           <span class={styles.who}>
             <span class={styles.name}>{row.name}</span>
             <span class={styles.second}>{row.second}</span>

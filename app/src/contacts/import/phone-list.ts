@@ -35,20 +35,11 @@ const formattedName = (entry: PhoneContact) =>
   typeof entry.name?.formatted === 'string' ? entry.name.formatted : ''
 
 /**
- * The entries that can be imported: a formatted name and a phone number or an e-mail address, as
- * the server wants them (so that one unusable entry cannot refuse the whole batch); photos stay
- * on the phone. Each read of the book hands over entries of its own, so they are changed in place
- * rather than copied, which a book of thousands feels.
+ * Whether an entry can be imported: a formatted name and a phone number or an e-mail address, as
+ * the server wants them, so that one unusable entry cannot refuse the whole batch.
  */
-export function formatContactObject(entries: readonly PhoneContact[]): PhoneContact[] {
-  const kept: PhoneContact[] = []
-  for (const entry of entries) {
-    if (formattedName(entry).trim() === '' || !(hasValue(entry.phoneNumbers) || hasValue(entry.emails)))
-      continue
-    entry.photos = null
-    kept.push(entry)
-  }
-  return kept
+function usable(entry: PhoneContact): boolean {
+  return formattedName(entry).trim() !== '' && (hasValue(entry.phoneNumbers) || hasValue(entry.emails))
 }
 
 /** Character-code order of the lower-cased names (not a language's collation). */
@@ -68,12 +59,16 @@ export function secondLine(entry: PhoneContact): string {
 }
 
 /**
- * `onContactSuccess`'s list: the usable entries (`formatContactObject`) as rows in `compare`
- * order, equal names in the book's order (the sort is stable), each name lower-cased once.
+ * `formatContactObject` and the sort of `onContactSuccess` in one pass: the usable entries as rows
+ * in `compare` order, equal names in the book's order (the sort is stable), each name lower-cased
+ * once. Photos stay on the phone: each read of the book hands over entries of its own, so they
+ * are cleared in place rather than copied, which a book of thousands feels.
  */
 export function listEntries(entries: readonly PhoneContact[]): PhoneRow[] {
   const rows: PhoneRow[] = []
-  for (const entry of formatContactObject(entries)) {
+  for (const entry of entries) {
+    if (!usable(entry)) continue
+    entry.photos = null
     const name = formattedName(entry)
     const second = secondLine(entry)
     const lowerName = name.toLowerCase()
