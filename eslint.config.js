@@ -67,7 +67,7 @@ export default tseslint.config(
                 '**/contract/src/**',
               ],
               allowTypeImports: true,
-              message: 'Import types only; plain values come from @suite/contract/constants.',
+              message: 'Import types only; plain values come from the contract’s *constants files.',
             },
           ],
         },

@@ -24,6 +24,8 @@ export interface Brand {
   websitesProdURL: string
   websitesDevURL: string
   mapsKey: string
+  /** The service's privacy-policy page, opened in the phone's browser from the import's confirmation. */
+  privacyPolicyURL: string
   logoURL: string
   /** The ends of the chart colour ramp, as rgb() text. */
   graphColors: { from: string; to: string }

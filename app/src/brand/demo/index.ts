@@ -19,6 +19,7 @@ export function demoBrand(origin: string): Brand {
     websitesProdURL: `${origin}/builder/`,
     websitesDevURL: `${origin}/dev/builder/`,
     mapsKey: (import.meta.env.VITE_MAPS_KEY as string | undefined) ?? '',
+    privacyPolicyURL: `${origin}/accounts/privacy-policy`,
     logoURL,
     graphColors: { from: 'rgb(104, 104, 104)', to: 'rgb(0, 27, 51)' },
     displayOverrides,
