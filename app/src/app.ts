@@ -3,6 +3,7 @@ import type { Platform } from './platform/index.ts'
 import { contactsApi, contactsFeature, createContacts } from './contacts/index.ts'
 import { createDashboardStore, dashboardApi, dashboardFeature } from './dashboard/index.ts'
 import { createNewsStore, newsApi, newsFeature } from './news/index.ts'
+import { createMailbox, mailboxFeature } from './messaging/mailbox/index.ts'
 import { createApiClient } from './shell/api-client.ts'
 import { createBusyOverlay } from './shell/busy.ts'
 import { createDisplayOverrides } from './shell/display-overrides.ts'
@@ -64,12 +65,14 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     tabs: features,
   })
   const news = createNewsStore({ api: newsApi(api), nav })
+  const mailbox = createMailbox({ api, nav, dialogs: platform.dialogs, features })
 
   features.register(
     shellFeature({ nav, session }),
     dashboardFeature(dashboard),
     contactsFeature(contacts),
     newsFeature(news),
+    mailboxFeature(mailbox),
   )
 
   /** The page-wide brand record the screens read. */
@@ -103,6 +106,7 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     dashboard,
     contacts,
     news,
+    mailbox,
     start,
   }
 }
