@@ -4,6 +4,9 @@ import type { Hub } from './hub.ts'
 import { activityLine, leadDate, leadTime } from './hub-format.ts'
 import styles from './HubSections.module.css'
 
+/** Two blanks after "Activity", as the text has always been written. */
+const noActivity = 'No Activity  Found For Today'
+
 /** "New Leads": the three newest contacts; a tap opens one. */
 export function NewLeads({ hub }: { hub: Hub }) {
   const leads = hub.leads.value
@@ -49,7 +52,7 @@ export function TodayActivity({ hub }: { hub: Hub }) {
       onToggle={hub.todayActivity}
     >
       {groups.length === 0 ? (
-        <p class={styles.empty}>No Activity Found For Today</p>
+        <p class={styles.empty}>{noActivity}</p>
       ) : (
         <div class={styles.groups}>
           {groups.map((group, index) => (

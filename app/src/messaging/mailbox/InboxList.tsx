@@ -12,12 +12,14 @@ const rowEstimateRem = 5.5
 
 /** "Email Inbox": every loaded message, only the rows near the viewport in the DOM. */
 export function InboxList({ mailbox, scroller }: { mailbox: Mailbox; scroller: RefObject<HTMLElement> }) {
-  const { mailData, mailList, mailMessage } = mailbox
+  const { mailData, mailList, mailMessage, mailBtns } = mailbox
   const rows = mailList.inboxRows.value
   const loaded = mailData.list.value
+  // Rows are drawn only while the tab shows: a hidden row would be measured with no height.
+  const shown = mailBtns.activeTab.value === 'Email Inbox'
   return (
     <>
-      {rows.length > 0 && <InboxRows rows={rows} scroller={scroller} open={mailMessage.open} />}
+      {shown && rows.length > 0 && <InboxRows rows={rows} scroller={scroller} open={mailMessage.open} />}
       <ListStatus
         loading={mailData.loading.value}
         failed={mailData.loadFailed.value}
