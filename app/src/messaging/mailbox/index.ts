@@ -1,7 +1,7 @@
-import { h } from 'preact'
 import type { Feature } from '../../shell/features.ts'
 import { lazyPage } from '../../shell/LazyPage.tsx'
-import type { Mailbox, MailboxDeps } from './mailbox.ts'
+import type { MailboxDeps } from './mailbox.ts'
+import type { buildMailboxScreens } from './views.ts'
 
 export type { Mailbox, MailboxDeps } from './mailbox.ts'
 
@@ -10,10 +10,10 @@ export type { Mailbox, MailboxDeps } from './mailbox.ts'
  * none of their code is loaded, so the sign-in page does not carry it.
  */
 export function createMailbox(deps: MailboxDeps) {
-  let loading: Promise<{ views: typeof import('./views.ts'); mailbox: Mailbox }> | undefined
+  let loading: Promise<ReturnType<typeof buildMailboxScreens>> | undefined
   const load = () =>
     (loading ??= import('./views.ts').then(
-      (views) => ({ views, mailbox: views.buildMailbox(deps) }),
+      (views) => views.buildMailboxScreens(deps),
       (error: unknown) => {
         loading = undefined
         throw error
@@ -26,12 +26,10 @@ export type MailboxLoader = ReturnType<typeof createMailbox>
 
 /** The mailbox's registration: the messages page with its hub, and the message page. */
 export function mailboxFeature(mailbox: MailboxLoader): Feature {
-  const page = (name: 'MessagePage' | 'MessageDetailPage') =>
-    lazyPage(() =>
-      mailbox.load().then(({ views, mailbox: built }) => {
-        const View = views[name]
-        return () => h(View, { mailbox: built })
-      }),
-    )
-  return { pages: { messagePage: page('MessagePage'), messageDetailPage: page('MessageDetailPage') } }
+  return {
+    pages: {
+      messagePage: lazyPage(() => mailbox.load().then((built) => built.pages.messagePage)),
+      messageDetailPage: lazyPage(() => mailbox.load().then((built) => built.pages.messageDetailPage)),
+    },
+  }
 }

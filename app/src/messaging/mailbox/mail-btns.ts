@@ -25,11 +25,6 @@ export function createMailBtns({ mailData, nav, hideOptions }: MailBtnsDeps) {
   return {
     activeTab: readOnly(activeTab),
     selectTab,
-    /** For a notification of new mail: the inbox, afresh, on the messages page. */
-    openInbox: () => {
-      selectTab('Email Inbox')
-      nav.changePage('messagePage')
-    },
     back: () => {
       hideOptions()
       nav.changePage('messagePage')
