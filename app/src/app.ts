@@ -5,6 +5,7 @@ import { createDashboardStore, dashboardApi, dashboardFeature } from './dashboar
 import { createLeadsStore, leadsApi, leadsFeature } from './leads/index.ts'
 import { createNewsStore, newsApi, newsFeature } from './news/index.ts'
 import { createScriptsStore, scriptsApi, scriptsFeature } from './scripts/index.ts'
+import { createMailbox, mailboxFeature } from './messaging/mailbox/index.ts'
 import { createApiClient } from './shell/api-client.ts'
 import { createBusyOverlay } from './shell/busy.ts'
 import { createDisplayOverrides } from './shell/display-overrides.ts'
@@ -71,6 +72,7 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
   const leads = createLeadsStore({ api: leadsApi(api), nav, dialogs: platform.dialogs })
 
   const training = createTraining({ api, nav, brand })
+  const mailbox = createMailbox({ api, nav, dialogs: platform.dialogs, features })
 
   features.register(
     shellFeature({ nav, session }),
@@ -80,6 +82,7 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     trainingFeature(training),
     scriptsFeature(scripts),
     leadsFeature(leads),
+    mailboxFeature(mailbox),
   )
 
   /** The page-wide brand record the screens read. */
@@ -116,6 +119,7 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     training,
     scripts,
     leads,
+    mailbox,
     start,
   }
 }
