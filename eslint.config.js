@@ -45,7 +45,7 @@ export default tseslint.config(
     },
   },
   {
-    // The client takes only types from the contract, and plain values from its TypeBox-free constants.
+    // The client takes only types from the contract, and plain values from its TypeBox-free constants files.
     files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -67,7 +67,7 @@ export default tseslint.config(
                 '**/contract/src/**',
               ],
               allowTypeImports: true,
-              message: 'Import types only; plain values come from @suite/contract/constants.',
+              message: 'Import types only; plain values come from the contract’s *constants files.',
             },
           ],
         },

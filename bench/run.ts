@@ -4,6 +4,7 @@ import { printServerContacts, runServerContactsBench } from './server-contacts.t
 import { printClientContacts, runClientContactsBench } from './client-contacts.ts'
 import { printServerNews, runServerNewsBench } from './server-news.ts'
 import { printServerImport, runServerImportBench } from './server-import.ts'
+import { printClientImport, runClientImportBench } from './client-import.ts'
 
 // Each benchmark prints its own figures; a failing one does not hide the others.
 const benches: [string, () => Promise<void>][] = [
@@ -12,6 +13,7 @@ const benches: [string, () => Promise<void>][] = [
   ['contacts API', async () => printServerContacts(await runServerContactsBench())],
   ['contacts import API', async () => printServerImport(await runServerImportBench())],
   ['contact list', async () => printClientContacts(await runClientContactsBench())],
+  ['phone import list', async () => printClientImport(await runClientImportBench())],
   ['news API', async () => printServerNews(await runServerNewsBench())],
 ]
 

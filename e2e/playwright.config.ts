@@ -14,6 +14,8 @@ function chromiumPath(): string {
 
 export const PORT = Number(process.env.E2E_PORT ?? 8097)
 export const DEMO_PASSWORD = 'demo-password-e2e'
+/** The password of the demo team's protected training entries. */
+export const DEMO_TRAINING_PASSWORD = 'training-password-e2e'
 // Fixed per port so that test workers find the server's database; wiped at every start.
 export const DATA_DIR = path.join(os.tmpdir(), `e2e-data-${PORT}`)
 
@@ -52,6 +54,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR,
       DEMO_PASSWORD,
+      DEMO_TRAINING_PASSWORD,
       LOG_LEVEL: 'warn',
       // Many sign-ins in a row from one address are the suite, not an attack.
       SIGNIN_LIMIT: '1000',

@@ -2,7 +2,10 @@ import type { Brand } from './brand/index.ts'
 import type { Platform } from './platform/index.ts'
 import { contactsApi, contactsFeature, createContacts } from './contacts/index.ts'
 import { createDashboardStore, dashboardApi, dashboardFeature } from './dashboard/index.ts'
+import { createLeadsStore, leadsApi, leadsFeature } from './leads/index.ts'
 import { createNewsStore, newsApi, newsFeature } from './news/index.ts'
+import { createScriptsStore, scriptsApi, scriptsFeature } from './scripts/index.ts'
+import { createMailbox, mailboxFeature } from './messaging/mailbox/index.ts'
 import { composeFeature, createCompose } from './messaging/compose/index.ts'
 import { createApiClient } from './shell/api-client.ts'
 import { createBusyOverlay } from './shell/busy.ts'
@@ -13,6 +16,7 @@ import { installLinkRule } from './shell/link-rule.ts'
 import { createNavigationStore } from './shell/navigation-store.ts'
 import { sessionApi } from './shell/session-api.ts'
 import { createSessionStore } from './shell/session-store.ts'
+import { createTraining, trainingFeature } from './training/index.ts'
 
 export interface AppOptions {
   platform: Platform
@@ -65,6 +69,11 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     tabs: features,
   })
   const news = createNewsStore({ api: newsApi(api), nav })
+  const scripts = createScriptsStore({ api: scriptsApi(api), nav })
+  const leads = createLeadsStore({ api: leadsApi(api), nav, dialogs: platform.dialogs })
+
+  const training = createTraining({ api, nav, brand })
+  const mailbox = createMailbox({ api, nav, dialogs: platform.dialogs, features })
   const compose = createCompose({ api, nav, platform, features, current: contacts.current })
 
   features.register(
@@ -72,6 +81,10 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     dashboardFeature(dashboard),
     contactsFeature(contacts),
     newsFeature(news),
+    trainingFeature(training),
+    scriptsFeature(scripts),
+    leadsFeature(leads),
+    mailboxFeature(mailbox),
     composeFeature(compose),
   )
 
@@ -106,6 +119,10 @@ export function createApp({ platform, brand, fetch = globalThis.fetch.bind(globa
     dashboard,
     contacts,
     news,
+    training,
+    scripts,
+    leads,
+    mailbox,
     compose,
     start,
   }

@@ -1,6 +1,9 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
+import { authOf, ContactDetailScreen } from '../pages/contacts.ts'
+import { largeText, sidewaysOverflow } from '../pages/comfort.ts'
 import { signIn } from '../pages/login.ts'
+import { MessageScreen, MessagesPage, serverMailbox } from '../pages/mailbox.ts'
 import {
   ContactMenuScreen,
   createContact,
@@ -21,6 +24,23 @@ async function violations(page: Page) {
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+/** Controls of the shown page and its popups under 44 × 44 pixels; a field's label is its target. */
+function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll(
+        'section[data-page]:not([hidden]) :is(button, a[href], input, select, textarea, [role="button"]), [role="dialog"] :is(button, a[href])',
+      ),
+    )
+      .map((el) => el.closest('label') ?? el)
+      .filter((el) => {
+        const { width, height } = el.getBoundingClientRect()
+        return width > 0 && (width < 44 || height < 44)
+      })
+      .map((el) => el.getAttribute('aria-label') ?? el.textContent ?? el.tagName),
+  )
 }
 
 const person = (lastname: string) => ({
@@ -145,6 +165,60 @@ test.describe('e-mail from a contact', () => {
   })
 })
 
+test.describe('a reply from the mailbox', () => {
+  test('keeps the subject, hides the time choice, goes back to the message, and a send ends on the sender', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page)
+    // A message near the top of the inbox from a contact, so that no contact is added on the way.
+    const summaries = await serverMailbox(page, 0, 8)
+    let chosen: { fromName: string; subject: string } | undefined
+    for (const s of summaries) {
+      const res = await request.get(`/api2/mailbox/${s.mailId}`, {
+        headers: { Authorization: await authOf(page) },
+      })
+      if (((await res.json()) as { contact_exist: boolean }).contact_exist) {
+        chosen = s
+        break
+      }
+    }
+    expect(chosen).toBeDefined()
+    const { fromName, subject } = chosen!
+    const messages = new MessagesPage(page)
+    await messages.open()
+    await messages.openInbox()
+    await messages.inboxRow(fromName).filter({ hasText: subject }).first().click()
+    const message = new MessageScreen(page)
+    await message.reply().click()
+
+    const composer = new EmailComposerScreen(page)
+    await expect(composer.heading()).toHaveText('EMAIL REPLY')
+    await expect(composer.subject()).toHaveValue(subject)
+    await expect(composer.body()).toHaveValue('')
+    await expect(composer.time('Immediately')).toBeHidden()
+    await expect(composer.contact()).toContainText(fromName)
+    await composer.root().getByRole('button', { name: 'Back' }).click()
+    await expect(message.root()).toBeVisible()
+
+    await message.reply().click()
+    await composer.body().fill('Yes, Saturday works.')
+    const posted = page.waitForRequest((r) => /\/contacts\/\d+\/one-touch-mail$/.test(r.url()))
+    await composer.sendTo(fromName)
+    const fields = new URLSearchParams((await posted).postData() ?? '')
+    expect([fields.get('send-option'), fields.get('subject'), fields.get('mailId')]).toEqual([
+      'immediately',
+      subject,
+      String(summaries.find((s) => s.subject === subject && s.fromName === fromName)!.mailId),
+    ])
+    const detail = new ContactDetailScreen(page)
+    await expect(detail.root()).toBeVisible()
+    await expect(detail.name()).toContainText(fromName)
+    await expect(detail.heading()).toHaveText('All')
+    await expect(detail.activity()).toContainText(`E-mail sent: ${subject}`)
+  })
+})
+
 test.describe('text messages from a contact', () => {
   test('a template goes through the shortener to the sheet; "Not Sent" says so, "Sent" records the text sent', async ({
     page,
@@ -219,4 +293,53 @@ test.describe('text messages from a contact', () => {
     await composer.root().getByRole('button', { name: 'Back' }).click()
     await expect(menu.root()).toBeVisible()
   })
+})
+
+test.describe('phone comfort of the composers', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`at twice the text size in ${scheme}, nothing scrolls sideways and every control is a finger wide`, async ({
+      page,
+      request,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme })
+      await signIn(page)
+      await largeText(page)
+      const contact = await createContact(page, request, person(`Comfort${scheme}`))
+      const detail = await openContact(page, contact)
+      const check = async () => {
+        expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0)
+        expect(await smallControls(page)).toEqual([])
+      }
+
+      await detail.button('Email').click()
+      const mail = new ContactMenuScreen(page, 'mailPage')
+      await mail.row('Choose Email Template').click()
+      await expect(mail.templates().first()).toBeVisible()
+      await check()
+      await mail.templates().filter({ hasText: 'Market update' }).click()
+      const composer = new EmailComposerScreen(page)
+      await expect(composer.body().locator('strong')).toBeVisible()
+      await composer.time('Custom Time').check()
+      await check()
+      await composer.send().click()
+      await check()
+      await page.keyboard.press('Escape')
+      await expect(composer.confirm()).toBeHidden()
+
+      await composer.root().getByRole('button', { name: 'Back' }).click()
+      await mail.root().getByRole('button', { name: 'Back' }).click()
+      await detail.button('Message').click()
+      const sms = new ContactMenuScreen(page, 'smsPage')
+      await sms.row('Choose SMS Template').click()
+      await expect(sms.templates().first()).toBeVisible()
+      await check()
+      await sms.templates().filter({ hasText: 'New listings' }).click()
+      const text = new SmsComposerScreen(page)
+      await expect(text.heading()).toHaveText('SMS TEMPLATE')
+      await check()
+      await text.send().click()
+      await expect(text.sheet()).toBeVisible()
+      await check()
+    })
+  }
 })

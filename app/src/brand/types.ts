@@ -24,8 +24,15 @@ export interface Brand {
   websitesProdURL: string
   websitesDevURL: string
   mapsKey: string
+  /** The service's privacy-policy page, opened in the phone's browser from the import's confirmation. */
+  privacyPolicyURL: string
   logoURL: string
   /** The ends of the chart colour ramp, as rgb() text. */
   graphColors: { from: string; to: string }
   displayOverrides: Readonly<Record<number, DisplayOverride>>
+  /**
+   * Origins whose embeds are framed and whose hosted-player scripts are loaded ("https://…"; plain
+   * http counts only for a loopback origin).
+   */
+  trustedPlayerOrigins: readonly string[]
 }

@@ -4,6 +4,8 @@ import type {
   ContactCreate,
   ContactCreated,
   ContactDetail,
+  ContactsImportBody,
+  ContactsImported,
   ContactsPage,
   ContactsQuery,
   ContactUpdate,
@@ -60,6 +62,9 @@ export function contactsApi(api: ApiClient) {
       api.getDataFromServer({ path: `contacts/${id}/stats` }, done),
     createStat: (id: number, body: StatBody, done: Done<Received<Saved>>) =>
       api.postDataToServer({ path: `contacts/${id}/stats` }, body, done),
+    /** The phone import: one JSON document, its fields in the order the body type lists them. */
+    importContacts: (body: ContactsImportBody, done: Done<Received<ContactsImported>>) =>
+      api.postImportDataToServer({ path: 'contacts/import' }, JSON.stringify(body), done),
   }
 }
 

@@ -7,6 +7,7 @@ import { createContactList } from './contact-list.ts'
 import { createContactStore } from './contact-store.ts'
 import { createCurrentContact } from './current-contact.ts'
 import { createNotesActivity } from './notes-activity.ts'
+import { createPhoneImport } from './import/index.ts'
 
 export interface ContactsDeps {
   api: ContactsApi
@@ -46,6 +47,12 @@ export function createContacts({ api, nav, platform, mapsKey }: ContactsDeps) {
     fetchParticularContactInfo,
   })
   const forms = createContactForms({ api, nav, fetchParticularContactInfo })
+  const phoneImport = createPhoneImport({
+    api,
+    nav,
+    contactBook: platform.contactBook,
+    dialogs: platform.dialogs,
+  })
 
   return {
     contactData,
@@ -54,6 +61,7 @@ export function createContacts({ api, nav, platform, mapsKey }: ContactsDeps) {
     notes,
     actions,
     forms,
+    phoneImport,
     contactInit: list.contactInit,
     /** The detail screen's Back: the list exactly as the Contacts button opens it. */
     backToPage: () => nav.gotoContacts(),

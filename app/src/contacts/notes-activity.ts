@@ -1,6 +1,6 @@
 import { batch, signal } from '@preact/signals'
-import { pagesOf, statLine } from './contact-format.ts'
 import type { ContactsApi } from './contacts-api.ts'
+import type { Stat } from '@suite/contract'
 import type { Note } from './contact-types.ts'
 import { readOnly } from '../shell/read-only.ts'
 
@@ -82,15 +82,19 @@ export function createNotesActivity({ api, reloadContact }: NotesActivityDeps) {
     })
   }
 
-  function fetchStats(id: number) {
+  async function fetchStats(id: number) {
     batch(() => {
       statPages.value = []
       statsSwipeable.value = true
     })
     statsContact = id
-    return api.stats(id, (reply) => {
-      statPages.value = pagesOf((reply.details?.stats ?? []).map(statLine), statsPerPage)
-    })
+    // The date formatter loads beside the first request for activity, not with the sign-in page.
+    const format = import('./contact-format.ts')
+    let stats: Stat[] | undefined
+    await api.stats(id, (reply) => void (stats = reply.details?.stats ?? []))
+    if (stats === undefined) return
+    const { pagesOf, statLine } = await format
+    statPages.value = pagesOf(stats.map(statLine), statsPerPage)
   }
 
   function openAddActivity() {

@@ -13,7 +13,10 @@ function signedInApp() {
 describe('feature registrations', () => {
   it('leave the pages of features not built to the placeholder', () => {
     const { features } = signedInApp()
-    expect([features.view('leadPage'), features.view('scriptPage')]).toEqual([undefined, undefined])
+    expect([features.view('accountSettingPage'), features.view('notificationPage')]).toEqual([
+      undefined,
+      undefined,
+    ])
     expect(features.view('contactPage')).toBeDefined()
   })
 
@@ -33,11 +36,10 @@ describe('feature registrations', () => {
     features.operation('gotoNewEmail')?.(4, { subject: 'Hi', mailId: 9 })
     expect(replies).toEqual([[4, { subject: 'Hi', mailId: 9 }]])
     const app = signedInApp()
-    expect(
-      ['clearContact', 'fetchStats', 'gotoNewEmail'].map(
-        (name) => typeof app.features.operation(name as 'clearContact'),
-      ),
-    ).toEqual(['function', 'function', 'function'])
+    const offered = (['clearContact', 'fetchStats', 'gotoNewEmail'] as const).map(
+      (name) => typeof app.features.operation(name),
+    )
+    expect(offered).toEqual(['function', 'function', 'function'])
     expect(() => app.features.register({ operations: { clearContact: () => undefined } })).toThrow(
       /clearContact/,
     )
@@ -47,13 +49,13 @@ describe('feature registrations', () => {
     const app = signedInApp()
     const opened: (number | undefined)[] = []
     app.features.register({
-      opens: { leadPage: (id) => opened.push(id), scriptDetailPage: (id) => opened.push(id) },
+      opens: { accountSettingPage: (id) => opened.push(id), notificationPage: (id) => opened.push(id) },
     })
     app.features
       .moreMenu()
-      .find((entry) => entry.label === 'Lead Management')
+      .find((entry) => entry.label === 'Account Settings')
       ?.run()
-    app.nav.openPage('scriptDetailPage', 7)
+    app.nav.openPage('notificationPage', 7)
     expect(opened).toEqual([undefined, 7])
     expect(app.nav.shown.value).toBe('dashboard')
   })

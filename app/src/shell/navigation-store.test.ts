@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { json } from '../../test/recording-fetch.ts'
 import { signedIn, testApp } from '../../test/test-app.ts'
+import { until } from '../../test/until.ts'
 import { pageIds, type PageId } from './pages.ts'
 import { recogniseSwipe, swipeHandlers } from './swipe.ts'
 
-function signedInApp() {
-  const t = testApp({ store: signedIn })
+function signedInApp(options: Parameters<typeof testApp>[0] = {}) {
+  const t = testApp({ store: signedIn, ...options })
   t.app.start()
   return t
 }
@@ -184,13 +186,15 @@ describe('bottom bar', () => {
     ['Account Settings', 'accountSettingPage'],
     ['Scripts', 'scriptPage'],
     ['Import Contacts From Phone', 'importContactPage'],
-  ])('the entry %s opens %s and closes the menu', (label, page) => {
-    const { app } = signedInApp()
+  ])('the entry %s opens %s and closes the menu', async (label, page) => {
+    // A page whose feature loads it first is shown on the reply.
+    const { app } = signedInApp({ replies: () => json({}) })
     app.nav.openMore()
     app.features
       .moreMenu()
       .find((entry) => entry.label === label)!
       .run()
+    await until(() => app.nav.shown.value === page)
     expect(app.nav.shown.value).toBe(page)
     expect(app.nav.moreMenus.value.get('dashboard')).toBe(false)
   })

@@ -26,7 +26,7 @@ function page(title: string, body: string): string {
 <style>
 body{font-family:system-ui,sans-serif;margin:0;background:#f3f5f9;color:#1c2330}
 main{max-width:420px;margin:48px auto;background:#fff;padding:24px;border-radius:12px;box-shadow:0 2px 12px #0001}
-h1{font-size:1.4rem;margin-top:0}label{display:block;margin:16px 0 6px}
+h1{font-size:1.4rem;margin-top:0}h2{font-size:1.1rem}label{display:block;margin:16px 0 6px}
 input{width:100%;box-sizing:border-box;font-size:1rem;padding:12px;border:1px solid #c5ccd8;border-radius:8px}
 button{margin-top:20px;width:100%;min-height:48px;font-size:1rem;border:0;border-radius:8px;background:#1f5fd1;color:#fff}
 .err{color:#b3261e}
@@ -53,6 +53,20 @@ const invalidPage = page(
   '<p>This password-reset link has expired or was already used. Ask for a new one from the app’s “Forgot Password?” link.</p>',
 )
 
+/** The demo's privacy policy, which the client's import confirmation links to. */
+const privacyPolicy = page(
+  'Privacy Policy',
+  `<p>This demo service keeps the contacts that you create in the app or import from your phone, so
+that you can work with them in the app and on the team's web system.</p>
+<h2>Contacts imported from your phone</h2>
+<p>Only the contacts that you tick and confirm are sent, with their names, phone numbers, e-mail
+addresses and postal addresses. Pictures stay on your phone. The imported contacts are stored in
+your account and seen only by you; they are not sold or shared with anyone.</p>
+<h2>Removing them</h2>
+<p>You can edit or delete an imported contact at any time. Ask your team's administrator to remove
+your account and everything stored in it.</p>`,
+)
+
 const messages: Readonly<Record<Exclude<ResetOutcome, 'done' | 'invalid'>, string>> = {
   'too-short': `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
   mismatch: 'The two passwords do not match.',
@@ -71,6 +85,10 @@ export default async function accountsSite(plain: FastifyInstance): Promise<void
       "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
     )
   })
+
+  app.get('/privacy-policy', { schema: { hide: true } }, async (_req, reply) =>
+    reply.type(html).send(privacyPolicy),
+  )
 
   app.get(
     '/reset-password',

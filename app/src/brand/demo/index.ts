@@ -19,8 +19,11 @@ export function demoBrand(origin: string): Brand {
     websitesProdURL: `${origin}/builder/`,
     websitesDevURL: `${origin}/dev/builder/`,
     mapsKey: (import.meta.env.VITE_MAPS_KEY as string | undefined) ?? '',
+    privacyPolicyURL: `${origin}/accounts/privacy-policy`,
     logoURL,
     graphColors: { from: 'rgb(104, 104, 104)', to: 'rgb(0, 27, 51)' },
     displayOverrides,
+    // The demo's stand-in video host is the server that serves the client.
+    trustedPlayerOrigins: [origin],
   }
 }

@@ -27,7 +27,10 @@ export interface PhoneContact {
 
 export interface ContactBook {
   available(): boolean
-  /** Every contact the phone lets the client read (a browser asks the person to pick them). */
+  /**
+   * Every contact the phone lets the client read (a browser without the W3C form asks the person
+   * to pick them); rejects when the book cannot be read or there is none.
+   */
   find(): Promise<PhoneContact[]>
   /** One entry by its identifier, read without asking the person; null when there is none to read. */
   findById(id: string): Promise<PhoneContact | null>
