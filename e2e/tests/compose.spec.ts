@@ -243,7 +243,7 @@ test.describe('text messages from a contact', () => {
     await composer.send().click()
     const sheet = composer.sheet()
     await expect(sheet).toContainText(contact.phone)
-    await expect(sheet).toContainText(/Hi Erin, new listings .*http:\/\/127\.0\.0\.1:\d+\/s\/\w+\. –/)
+    await expect(sheet).toContainText(/Hi Erin, new listings .*http:\/\/127\.0\.0\.1:\d+\/s\/[\w-]+\. –/)
     await expect(sheet).not.toContainText('example.com/listings')
     const shown = (await sheet.locator('dd').nth(1).textContent()) ?? ''
     await expect(composer.openMessages()).toHaveAttribute(
@@ -259,7 +259,7 @@ test.describe('text messages from a contact', () => {
 
     // Shortened afresh: a new short link.
     await composer.send().click()
-    await expect(sheet).toContainText(/\/s\/\w+\. –/)
+    await expect(sheet).toContainText(/\/s\/[\w-]+\. –/)
     const sent = (await sheet.locator('dd').nth(1).textContent()) ?? ''
     await composer.answer('Sent').click()
     await expect(detail.root()).toBeVisible()
@@ -268,7 +268,7 @@ test.describe('text messages from a contact', () => {
     expect(await serverStats(page, request, contact.id)).toContain(sent)
 
     // The short link leads to the address it stands for.
-    const short = /http:\/\/\S+\/s\/\w+/.exec(sent)![0]
+    const short = /http:\/\/\S+\/s\/[\w-]+/.exec(sent)![0]
     const followed = await request.get(short, { maxRedirects: 0 })
     expect(followed.headers()['location']).toBe('https://example.com/listings?area=springfield')
   })

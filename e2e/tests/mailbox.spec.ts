@@ -123,7 +123,7 @@ test.describe('mailbox', () => {
     await message.back().click()
 
     await messages.inboxRow('Chloé Lefèvre-Núñez').click()
-    await expect(message.message().getByRole('heading')).toHaveText('Café crème à la Zoë — déjà vu?')
+    await expect(message.message()).toHaveAccessibleName('Café crème à la Zoë — déjà vu?')
     await expect(message.message()).toContainText('From:Chloé Lefèvre-Núñez')
     await expect(message.body()).toContainText(
       'J’ai vu votre annonce: la façade est très jolie, le quartier est idéal pour un café crème. Ça coûte combien',
@@ -250,7 +250,7 @@ test.describe('mailbox', () => {
       .first()
       .click()
     const message = new MessageScreen(page)
-    await expect(message.message().getByRole('heading')).toHaveText(gone.subject)
+    await expect(message.message()).toHaveAccessibleName(gone.subject)
 
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
