@@ -3,6 +3,7 @@ import type { NavigationStore } from '../shell/navigation-store.ts'
 import { readOnly } from '../shell/read-only.ts'
 import type { ScriptsApi } from './scripts-api.ts'
 import type { ScriptReader, ShownScript, ShownSummary } from './script-html.ts'
+import { loadOnce } from '../shell/load-once.ts'
 
 export type { ShownScript, ShownSummary } from './script-html.ts'
 
@@ -27,21 +28,11 @@ export function createScriptsStore({ api, nav, reader: load = loadReader }: Scri
   /** The block tapped last on this visit. */
   const highlighted = signal<number | null>(null)
   let loaded: ScriptReader | undefined
-  let loading: Promise<ScriptReader> | undefined
   // Replies of an earlier visit or tap are dropped.
   let visit = 0
   let tap = 0
 
-  function reader(): Promise<ScriptReader> {
-    loading ??= load().then(
-      (r) => (loaded = r),
-      (error: unknown) => {
-        loading = undefined
-        throw error
-      },
-    )
-    return loading
-  }
+  const reader = loadOnce(() => load().then((r) => (loaded = r)))
 
   /** Runs at once when the reader is there, so the reply fills the page under the overlay. */
   function withReader(draw: (r: ScriptReader) => void, failed: () => void) {

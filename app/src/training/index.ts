@@ -2,6 +2,7 @@ import { h, type ComponentType } from 'preact'
 import type { Feature } from '../shell/features.ts'
 import { lazyPage, lazyView } from '../shell/LazyPage.tsx'
 import type { Training, TrainingDeps } from './training.ts'
+import { loadOnce } from '../shell/load-once.ts'
 
 export type { Training, TrainingDeps } from './training.ts'
 
@@ -11,15 +12,7 @@ export type { Training, TrainingDeps } from './training.ts'
  */
 export function createTraining(deps: TrainingDeps) {
   let built: Training | undefined
-  let loading: Promise<Training> | undefined
-  const load = (): Promise<Training> =>
-    (loading ??= import('./views.ts').then(
-      (m) => (built = m.buildTraining(deps)),
-      (error: unknown) => {
-        loading = undefined
-        throw error
-      },
-    ))
+  const load = loadOnce(() => import('./views.ts').then((m) => (built = m.buildTraining(deps))))
   return {
     load,
     goToTraining: () => void load().then((t) => t.trainingData.goToTraining()),

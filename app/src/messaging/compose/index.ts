@@ -3,6 +3,7 @@ import { lazyPage } from '../../shell/LazyPage.tsx'
 import type { PageId } from '../../shell/pages.ts'
 import type { ComposeDeps } from './compose.ts'
 import type { ComposeChunk, ComposeOps } from './views.ts'
+import { loadOnce } from '../../shell/load-once.ts'
 
 export type { Compose, ComposeDeps } from './compose.ts'
 
@@ -11,15 +12,9 @@ export type { Compose, ComposeDeps } from './compose.ts'
  * from elsewhere). Until then nothing of them is loaded, so the sign-in page does not carry them.
  */
 export function createCompose(deps: ComposeDeps) {
-  let loading: Promise<ComposeChunk> | undefined
-  const load = (): Promise<ComposeChunk> =>
-    (loading ??= import('./views.ts').then(
-      (m) => m.buildComposeChunk(deps),
-      (error: unknown) => {
-        loading = undefined
-        throw error
-      },
-    ))
+  const load: () => Promise<ComposeChunk> = loadOnce(() =>
+    import('./views.ts').then((m) => m.buildComposeChunk(deps)),
+  )
   return { load, nav: deps.nav }
 }
 

@@ -1,7 +1,7 @@
 import type { Feature } from '../../shell/features.ts'
 import { lazyPage } from '../../shell/LazyPage.tsx'
 import type { MailboxDeps } from './mailbox.ts'
-import type { buildMailboxScreens } from './views.ts'
+import { loadOnce } from '../../shell/load-once.ts'
 
 export type { Mailbox, MailboxDeps } from './mailbox.ts'
 
@@ -10,15 +10,7 @@ export type { Mailbox, MailboxDeps } from './mailbox.ts'
  * none of their code is loaded, so the sign-in page does not carry it.
  */
 export function createMailbox(deps: MailboxDeps) {
-  let loading: Promise<ReturnType<typeof buildMailboxScreens>> | undefined
-  const load = () =>
-    (loading ??= import('./views.ts').then(
-      (views) => views.buildMailboxScreens(deps),
-      (error: unknown) => {
-        loading = undefined
-        throw error
-      },
-    ))
+  const load = loadOnce(() => import('./views.ts').then((views) => views.buildMailboxScreens(deps)))
   return { load }
 }
 
