@@ -52,8 +52,10 @@ describe('the dashboard page', () => {
   })
 
   it('switches tabs and marks the selected heading', async () => {
-    mount(pipeline)
+    const t = mount(pipeline)
     fireEvent.click(await screen.findByRole('tab', { name: 'Training' }))
+    // The tab's code starts loading at the tap; let it land before the test's world is taken down.
+    await t.app.training.load()
     expect(screen.getByRole('tab', { name: 'Training', selected: true })).toBeDefined()
     expect(screen.getByRole('tabpanel', { name: 'Training' }).hidden).toBe(false)
     expect(screen.queryAllByRole('tabpanel').map((panel) => panel.getAttribute('aria-labelledby'))).toEqual([
@@ -68,6 +70,8 @@ describe('the dashboard page', () => {
     const filled = { view: () => <p>Articles here</p>, selected }
     vi.spyOn(t.app.features, 'dashboardTab').mockImplementation((id) => (id === 'News' ? filled : undefined))
     const news = await screen.findByRole('tab', { name: 'News' })
+    // Nothing of a tab is drawn, nor its code loaded, before its first opening.
+    expect(screen.queryByText('Articles here')).toBeNull()
     fireEvent.click(news)
     fireEvent.click(screen.getByRole('tab', { name: 'Dashboard' }))
     fireEvent.click(news)

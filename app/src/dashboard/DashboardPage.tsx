@@ -13,6 +13,9 @@ export function DashboardPage() {
   const content = useRef<HTMLElement>(null)
   const layout = dashboard.layouts.value
   const selected = dashboard.tab.value
+  // A tab's content (and its code) is drawn from its first opening on, not for a tab never opened.
+  const opened = useRef(new Set<string>()).current
+  opened.add(selected)
 
   useEffect(() => content.current?.scrollTo?.(0, 0), [layout])
 
@@ -66,7 +69,7 @@ export function DashboardPage() {
               class={styles.scrollPanel}
               hidden={selected !== tab}
             >
-              {Tab ? <Tab /> : <p class={pageStyles.placeholder}>{tab}</p>}
+              {!Tab ? <p class={pageStyles.placeholder}>{tab}</p> : opened.has(tab) && <Tab />}
             </section>
           )
         })}
