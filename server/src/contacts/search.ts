@@ -3,6 +3,13 @@ import type { Db } from '../db/index.ts'
 import { prepared } from '../db/prepared.ts'
 import { listColumns, toListItem, type ContactPage, type ListRow } from './queries.ts'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Built once per app: its caches belong to this app alone. */
+    contactSearch: ContactSearch
+  }
+}
+
 /**
  * The text that term searches look in on PostgreSQL; the trigram index is built on exactly this
  * expression. chr(1) keeps a term from matching across the name, phone and e-mail.

@@ -7,6 +7,13 @@ import { createInbound, type Inbound } from './inbound.ts'
 import { mailboxPages } from './mailbox.ts'
 import { createOutbox, type Outbox, type OutboxOptions } from './outbox.ts'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Built once per app: the outgoing queue, its scheduler and the SMTP listener. */
+    messaging: Messaging
+  }
+}
+
 /** What the messaging area keeps between requests, one per app. */
 export interface Messaging {
   /** The clock of everything time-bound in messaging; tests put a fake one in. */

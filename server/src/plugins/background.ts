@@ -1,5 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Work done after its reply (reset mail); closing waits for it. */
+    background: Background
+  }
+}
+
 /** Work that goes on after its reply has been sent; closing the server waits for it. */
 export interface Background {
   run(name: string, work: () => Promise<unknown>): void

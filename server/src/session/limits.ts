@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { LoginLimiter } from './login-limiter.ts'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The sign-in and reset limits, counted once for both base paths. */
+    limits: Limits
+  }
+}
+
 /**
  * The sign-in and reset limits, made once per server: the API answers under two base paths, and a
  * count kept per route would let a caller alternate between them for twice the attempts.

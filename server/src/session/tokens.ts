@@ -9,6 +9,13 @@ import {
   setPassword,
 } from './queries.ts'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Built once per app: its token cache belongs to this app alone. */
+    sessions: Sessions
+  }
+}
+
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex')
 }
