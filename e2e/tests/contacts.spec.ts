@@ -57,6 +57,8 @@ test.describe('contact list', () => {
     await expect(list.bin('Hot Prospects')).toHaveAttribute('aria-selected', 'true')
     await expect(list.rows().first()).toContainText(inBin.details.contacts[0]!.firstname)
 
+    // A list request still under way drops the search (one request at a time), so let the bin's settle first.
+    await page.waitForLoadState('networkidle')
     const searched = listReply(page, /index=0&limit=10&search=Sm&search-by=term-like$/)
     await list.typeSearch('Sm')
     await searched

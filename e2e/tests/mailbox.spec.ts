@@ -294,7 +294,9 @@ test.describe('mailbox', () => {
           .filter(
             (el) =>
               el.scrollWidth > el.clientWidth + 1 &&
-              !['auto', 'scroll'].includes(getComputedStyle(el).overflowX),
+              !['auto', 'scroll'].includes(getComputedStyle(el).overflowX) &&
+              // Text kept for screen readers only is clipped to a point; it cannot push anything sideways.
+              getComputedStyle(el).clipPath === 'none',
           )
           .map((el) => el.className),
       )
