@@ -3,6 +3,7 @@ import { printDashboard, runDashboardLighthouse } from './dashboard-lighthouse.t
 import { printServerContacts, runServerContactsBench } from './server-contacts.ts'
 import { printClientContacts, runClientContactsBench } from './client-contacts.ts'
 import { printServerNews, runServerNewsBench } from './server-news.ts'
+import { printServerMailbox, runServerMailboxBench } from './server-mailbox.ts'
 import { printServerImport, runServerImportBench } from './server-import.ts'
 import { printClientImport, runClientImportBench } from './client-import.ts'
 
@@ -15,6 +16,7 @@ const benches: [string, () => Promise<void>][] = [
   ['contact list', async () => printClientContacts(await runClientContactsBench())],
   ['phone import list', async () => printClientImport(await runClientImportBench())],
   ['news API', async () => printServerNews(await runServerNewsBench())],
+  ['mailbox API', async () => printServerMailbox(await runServerMailboxBench())],
 ]
 
 let failed = 0
