@@ -4,6 +4,7 @@ import { printServerContacts, runServerContactsBench } from './server-contacts.t
 import { printClientContacts, runClientContactsBench } from './client-contacts.ts'
 import { printServerNews, runServerNewsBench } from './server-news.ts'
 import { printServerMailbox, runServerMailboxBench } from './server-mailbox.ts'
+import { printServerOutbox, runServerOutboxBench } from './server-outbox.ts'
 import { printServerImport, runServerImportBench } from './server-import.ts'
 import { printClientImport, runClientImportBench } from './client-import.ts'
 
@@ -17,6 +18,7 @@ const benches: [string, () => Promise<void>][] = [
   ['phone import list', async () => printClientImport(await runClientImportBench())],
   ['news API', async () => printServerNews(await runServerNewsBench())],
   ['mailbox API', async () => printServerMailbox(await runServerMailboxBench())],
+  ['outgoing mail', async () => printServerOutbox(await runServerOutboxBench())],
 ]
 
 let failed = 0
