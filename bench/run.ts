@@ -5,6 +5,7 @@ import { printClientContacts, runClientContactsBench } from './client-contacts.t
 import { printServerNews, runServerNewsBench } from './server-news.ts'
 import { printServerMailbox, runServerMailboxBench } from './server-mailbox.ts'
 import { printServerOutbox, runServerOutboxBench } from './server-outbox.ts'
+import { printServerInbound, runServerInboundBench } from './server-inbound.ts'
 import { printServerImport, runServerImportBench } from './server-import.ts'
 import { printClientImport, runClientImportBench } from './client-import.ts'
 
@@ -19,6 +20,7 @@ const benches: [string, () => Promise<void>][] = [
   ['news API', async () => printServerNews(await runServerNewsBench())],
   ['mailbox API', async () => printServerMailbox(await runServerMailboxBench())],
   ['outgoing mail', async () => printServerOutbox(await runServerOutboxBench())],
+  ['incoming mail', async () => printServerInbound(await runServerInboundBench())],
 ]
 
 let failed = 0
