@@ -3,6 +3,9 @@ import { printDashboard, runDashboardLighthouse } from './dashboard-lighthouse.t
 import { printServerContacts, runServerContactsBench } from './server-contacts.ts'
 import { printClientContacts, runClientContactsBench } from './client-contacts.ts'
 import { printServerNews, runServerNewsBench } from './server-news.ts'
+import { printServerMailbox, runServerMailboxBench } from './server-mailbox.ts'
+import { printServerOutbox, runServerOutboxBench } from './server-outbox.ts'
+import { printServerInbound, runServerInboundBench } from './server-inbound.ts'
 import { printServerImport, runServerImportBench } from './server-import.ts'
 import { printClientImport, runClientImportBench } from './client-import.ts'
 
@@ -15,6 +18,9 @@ const benches: [string, () => Promise<void>][] = [
   ['contact list', async () => printClientContacts(await runClientContactsBench())],
   ['phone import list', async () => printClientImport(await runClientImportBench())],
   ['news API', async () => printServerNews(await runServerNewsBench())],
+  ['mailbox API', async () => printServerMailbox(await runServerMailboxBench())],
+  ['outgoing mail', async () => printServerOutbox(await runServerOutboxBench())],
+  ['incoming mail', async () => printServerInbound(await runServerInboundBench())],
 ]
 
 let failed = 0

@@ -1,7 +1,7 @@
 /**
- * The server as `npm start` runs it (settings from the environment, the database on disk, migrated),
- * plus a hello-world route to measure against; started in its own process by the benchmarks. It
- * prints {"port": …} once it listens and closes on SIGTERM.
+ * The server as `npm start` runs it (settings from the environment, the database on disk, migrated,
+ * the mail scheduler and listener started), plus a hello-world route to measure against; started in
+ * its own process by the benchmarks. It prints {"port": …} once it listens and closes on SIGTERM.
  */
 import type { AddressInfo } from 'node:net'
 import { loadConfig } from '../server/src/config.ts'
@@ -15,6 +15,8 @@ await migrate(db)
 const app = await buildApp(config, db)
 app.get('/hello', { config: { public: true } }, () => ({ hello: 'world' }))
 await app.listen({ port: config.port, host: config.host })
+// The outgoing-mail scheduler and, when SMTP_INBOUND_PORT is set, the mail listener.
+await app.messaging.start()
 process.once('SIGTERM', () => {
   void app
     .close()
