@@ -1,8 +1,8 @@
 import { batch, computed, signal } from '@preact/signals'
 import type { NavigationStore } from '../../shell/navigation-store.ts'
-import { readOnly } from '../../shell/read-only.ts'
 import type { ComposeApi } from './compose-api.ts'
-import { heldRecord, templateRows, type ComposeContact, type TemplateRow } from './compose-types.ts'
+import { heldRecord, type ComposeContact } from './compose-types.ts'
+import { createTemplateList } from './template-list.ts'
 import type { EmailComposer } from './email-composer.ts'
 
 export interface MailMenuDeps {
@@ -18,11 +18,7 @@ export function createMailMenu({ api, nav, current, composer }: MailMenuDeps) {
   /** The menu is built from the current contact, loaded first when none is held. */
   const record = computed(() => heldRecord(current))
   const contactId = computed(() => record.value?.iContactID ?? asked.value)
-  const templates = signal<readonly TemplateRow[]>([])
-  const listOpen = signal(false)
-  /** A reply has come for this opening, so an empty list means the contact has no templates. */
-  const answered = signal(false)
-  let opening = 0
+  const list = createTemplateList(api.oneTouchTemplates)
 
   function goToMail(id?: number) {
     composer.prepareForMenu()
@@ -32,31 +28,15 @@ export function createMailMenu({ api, nav, current, composer }: MailMenuDeps) {
 
   /** Rebuilt at every opening: the template list empty and closed. */
   function setContactData(id?: number) {
-    opening += 1
     batch(() => {
       asked.value = id ?? null
-      templates.value = []
-      listOpen.value = false
-      answered.value = false
+      list.reset()
     })
     nav.changePage('mailPage')
   }
 
   function oneTouchEmail() {
-    const id = contactId.value
-    if (id !== null && templates.value.length === 0) {
-      const asking = opening
-      void api.oneTouchTemplates(id, (reply) => {
-        if (asking !== opening) return
-        batch(() => {
-          const rows = templateRows(reply.details?.templates)
-          if (rows.length > 0) templates.value = rows
-          answered.value = true
-        })
-      })
-    }
-    // The list opens at the tap; its rows come with the reply.
-    listOpen.value = !listOpen.value
+    list.toggle(contactId.value)
   }
 
   const withContact = (run: (id: number) => void) => () => {
@@ -67,9 +47,9 @@ export function createMailMenu({ api, nav, current, composer }: MailMenuDeps) {
   return {
     record,
     contactId,
-    templates: readOnly(templates),
-    listOpen: readOnly(listOpen),
-    answered: readOnly(answered),
+    templates: list.templates,
+    listOpen: list.listOpen,
+    answered: list.answered,
     goToMail,
     setContactData,
     oneTouchEmail,

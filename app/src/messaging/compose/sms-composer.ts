@@ -6,13 +6,8 @@ import type { Dialogs, SmsComposer, SmsResult } from '../../platform/index.ts'
 import type { NavigationStore } from '../../shell/navigation-store.ts'
 import { readOnly } from '../../shell/read-only.ts'
 import type { ComposeApi } from './compose-api.ts'
-import {
-  heldRecord,
-  templateRows,
-  type ComposeContact,
-  type OperationSource,
-  type TemplateRow,
-} from './compose-types.ts'
+import { heldRecord, type ComposeContact, type OperationSource } from './compose-types.ts'
+import { createTemplateList } from './template-list.ts'
 
 export const smsTooLongMessage = 'This text is too long to send'
 
@@ -32,9 +27,7 @@ export function createSmsComposer(deps: SmsComposerDeps) {
   let contactNo = ''
   const menuRecord = signal<ShownContact | null>(null)
   const menuContactId = signal<number | null>(null)
-  const templates = signal<readonly TemplateRow[]>([])
-  const listOpen = signal(false)
-  const answered = signal(false)
+  const list = createTemplateList(api.smsTemplates)
   const title = signal('CREATE NEW SMS')
   /** Set by the website mode; the other modes leave it as they find it. */
   const subtitle = signal('')
@@ -42,39 +35,23 @@ export function createSmsComposer(deps: SmsComposerDeps) {
   const binding = signal<number | null>(null)
   /** The body field, written by the form. */
   const body = signal('')
-  let opening = 0
 
   /** Built from the current contact (the detail page's Message passes its id, which that contact has). */
   function sendSms() {
     const record = heldRecord(deps.current)
     if (record) {
       contactNo = record.phone ?? ''
-      opening += 1
       batch(() => {
         menuRecord.value = record
         menuContactId.value = record.iContactID
-        templates.value = []
-        listOpen.value = false
-        answered.value = false
+        list.reset()
       })
     }
     nav.changePage('smsPage')
   }
 
   function getSmsTemplates() {
-    const id = menuContactId.value
-    if (id !== null && templates.value.length === 0) {
-      const asking = opening
-      void api.smsTemplates(id, (reply) => {
-        if (asking !== opening) return
-        batch(() => {
-          const rows = templateRows(reply.details?.templates)
-          if (rows.length > 0) templates.value = rows
-          answered.value = true
-        })
-      })
-    }
-    listOpen.value = !listOpen.value
+    list.toggle(menuContactId.value)
   }
 
   function getSMSContactDetail() {
@@ -130,9 +107,9 @@ export function createSmsComposer(deps: SmsComposerDeps) {
   return {
     menuRecord: readOnly(menuRecord),
     menuContactId: readOnly(menuContactId),
-    templates: readOnly(templates),
-    listOpen: readOnly(listOpen),
-    answered: readOnly(answered),
+    templates: list.templates,
+    listOpen: list.listOpen,
+    answered: list.answered,
     title: readOnly(title),
     subtitle: readOnly(subtitle),
     composerRecord: readOnly(composerRecord),
